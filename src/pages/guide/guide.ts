@@ -1,0 +1,34 @@
+import { buildAddress, type PageQuery } from '@/platform/pageHost/address'
+import type { KeyValueStorage } from '@/platform/storage'
+import { readText } from '@/platform/storage'
+import { StorageKeys } from '@/constants/storageKeys'
+
+export const HOME_TARGET = '/pages/tabs/index/index'
+
+/** The phone's local date as text; whoever marks the day's advertisement as seen writes the same form. */
+export function localDateText(ms: number): string {
+  const d = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+export function homeTarget(query: PageQuery): string {
+  return 'spid' in query ? buildAddress(HOME_TARGET, { spid: query.spid }) : HOME_TARGET
+}
+
+export interface GuideDeps {
+  storage: KeyValueStorage
+  now: number
+  getOpenAdv: () => Promise<unknown>
+  switchTab: (address: string) => Promise<void>
+}
+
+/** Start-up: the home tab at once on a day the advertisement was seen, else after asking for it. */
+export async function runGuide(query: PageQuery, deps: GuideDeps): Promise<void> {
+  const target = homeTarget(query)
+  if (readText(deps.storage, StorageKeys.guideDate) !== localDateText(deps.now)) {
+    // the advertisement's content is not shown here; the answer only gates the switch
+    await deps.getOpenAdv().catch(() => undefined)
+  }
+  await deps.switchTab(target).catch(() => undefined)
+}

@@ -1,0 +1,133 @@
+import { buildAddress, parseAddress, readRecord } from './address'
+import type { PageHost } from './host'
+
+/**
+ * Keeps the browser's history and address bar in step with the page stack. Only the route and
+ * allow-listed plain keys ever reach the browser: records and tokens stay in the in-memory stack.
+ */
+export interface HistoryState {
+  vlm: number
+  /** safe addresses of the stack up to this entry, bottom first */
+  stack: string[]
+  /** whether each address above is the page's whole address, so a reload can bring it back */
+  complete: boolean[]
+}
+
+export interface HistoryWindow {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: Pick<Location, 'hash'>
+  addEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void
+}
+
+const MAX_PLAIN_VALUE = 200
+
+export function safeAddress(address: string, allowedKeys: ReadonlySet<string>): { text: string; complete: boolean } {
+  const { route, query } = parseAddress(address)
+  const kept: Record<string, string> = {}
+  let complete = true
+  for (const [k, v] of Object.entries(query)) {
+    const plain = allowedKeys.has(k) && v.length <= MAX_PLAIN_VALUE && readRecord(v) === undefined
+    if (plain) kept[k] = v
+    else complete = false
+  }
+  return { text: buildAddress(route, kept), complete }
+}
+
+function isState(v: unknown): v is HistoryState {
+  const s = v as HistoryState | null
+  return (
+    typeof s === 'object' && s !== null && typeof s.vlm === 'number' && Array.isArray(s.stack) && Array.isArray(s.complete)
+  )
+}
+
+export interface HistoryBinding {
+  /** opens the start pages: the restored stack, the address typed in, or the entry page */
+  start(): Promise<void>
+}
+
+export function bindHistory(
+  host: PageHost,
+  win: HistoryWindow,
+  options: { allowedKeys: ReadonlySet<string>; entry: string; onUnknown?: (route: string) => void },
+): HistoryBinding {
+  let depth = 0
+  let chain: Promise<void> = Promise.resolve()
+  let expectPop: (() => void) | null = null
+
+  const stateAt = (i: number): { state: HistoryState; url: string } => {
+    const safe = host.stack.slice(0, i + 1).map((p) => safeAddress(p.address, options.allowedKeys))
+    const state = { vlm: i, stack: safe.map((s) => s.text), complete: safe.map((s) => s.complete) }
+    return { state, url: '#' + (safe.at(-1)?.text ?? '') }
+  }
+
+  const go = (delta: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => done(), 1000)
+      const done = () => {
+        clearTimeout(timer)
+        expectPop = null
+        resolve()
+      }
+      expectPop = done
+      win.history.go(delta)
+    })
+
+  const sync = async () => {
+    const target = host.stack.length - 1
+    if (target < 0) return
+    if (target < depth) {
+      await go(target - depth)
+      depth = target
+    }
+    while (depth < target) {
+      depth++
+      const { state, url } = stateAt(depth)
+      win.history.pushState(state, '', url)
+    }
+    const { state, url } = stateAt(depth)
+    win.history.replaceState(state, '', url)
+  }
+
+  const schedule = () => {
+    chain = chain.then(sync, sync)
+  }
+
+  const onPop = async (e: PopStateEvent) => {
+    if (expectPop) return expectPop()
+    const to = isState(e.state) ? e.state.vlm : depth
+    if (to > depth) {
+      // a forward step has no page to bring back
+      await go(depth - to)
+      return
+    }
+    const steps = depth - to
+    depth = to
+    for (let i = 0; i < steps; i++) {
+      const r = await host.pressBack()
+      if (r === 'kept') break
+    }
+    schedule()
+  }
+
+  return {
+    async start() {
+      const saved = win.history.state as unknown
+      if (isState(saved)) depth = saved.vlm
+      win.addEventListener('popstate', (e) => void onPop(e))
+      host.onChange(schedule)
+      const restorable = isState(saved) && saved.stack.length > 0 && saved.complete.every(Boolean)
+      try {
+        if (restorable) return await host.restore(saved.stack)
+        const typed = win.location.hash.replace(/^#/, '')
+        if (!isState(saved) && typed && typed !== '/') {
+          const known = host.table.find(parseAddress(typed).route)
+          if (known) return await host.restore([typed])
+          options.onUnknown?.(parseAddress(typed).route)
+        }
+      } catch (e) {
+        console.error(e)
+      }
+      await host.relaunch(options.entry)
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import type { HistoryWindow } from '@/platform/pageHost/history'
+
+interface Entry {
+  state: unknown
+  url: string
+}
+
+/** A browser history of one document: entries, an index, and popstate after go(). */
+export class FakeHistoryWindow implements HistoryWindow {
+  entries: Entry[]
+  index = 0
+  readonly history: HistoryWindow['history']
+  private listeners: ((e: PopStateEvent) => void)[] = []
+
+  constructor(url = '', entries?: Entry[], index = 0) {
+    this.entries = entries ?? [{ state: null, url }]
+    this.index = index
+    const w = this
+    this.history = {
+      get state(): unknown {
+        return w.entries[w.index]!.state
+      },
+      pushState(state: unknown, _: string, url?: string | URL | null) {
+        w.entries.splice(w.index + 1)
+        w.entries.push({ state, url: String(url ?? '') })
+        w.index++
+      },
+      replaceState(state: unknown, _: string, url?: string | URL | null) {
+        w.entries[w.index] = { state, url: String(url ?? '') }
+      },
+      go(delta?: number) {
+        const to = Math.min(Math.max(w.index + (delta ?? 0), 0), w.entries.length - 1)
+        if (to === w.index) return
+        w.index = to
+        setTimeout(() => w.listeners.forEach((l) => l({ state: w.history.state } as PopStateEvent)), 0)
+      },
+    }
+  }
+
+  get location() {
+    return { hash: this.entries[this.index]!.url }
+  }
+
+  addEventListener(_: 'popstate', fn: (e: PopStateEvent) => void): void {
+    this.listeners.push(fn)
+  }
+
+  /** The user presses the browser's back button. */
+  back(): void {
+    this.history.go(-1)
+  }
+
+  /** The same history after a reload: listeners are gone, entries stay. */
+  reload(): FakeHistoryWindow {
+    return new FakeHistoryWindow('', this.entries, this.index)
+  }
+
+  urls(): string[] {
+    return this.entries.map((e) => e.url)
+  }
+}
