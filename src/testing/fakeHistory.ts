@@ -15,26 +15,24 @@ export class FakeHistoryWindow implements HistoryWindow {
   constructor(url = '', entries?: Entry[], index = 0) {
     this.entries = entries ?? [{ state: null, url }]
     this.index = index
-    const w = this
-    this.history = {
-      get state(): unknown {
-        return w.entries[w.index]!.state
+    const history = {
+      pushState: (state: unknown, _: string, url?: string | URL | null) => {
+        this.entries.splice(this.index + 1)
+        this.entries.push({ state, url: String(url ?? '') })
+        this.index++
       },
-      pushState(state: unknown, _: string, url?: string | URL | null) {
-        w.entries.splice(w.index + 1)
-        w.entries.push({ state, url: String(url ?? '') })
-        w.index++
+      replaceState: (state: unknown, _: string, url?: string | URL | null) => {
+        this.entries[this.index] = { state, url: String(url ?? '') }
       },
-      replaceState(state: unknown, _: string, url?: string | URL | null) {
-        w.entries[w.index] = { state, url: String(url ?? '') }
-      },
-      go(delta?: number) {
-        const to = Math.min(Math.max(w.index + (delta ?? 0), 0), w.entries.length - 1)
-        if (to === w.index) return
-        w.index = to
-        setTimeout(() => w.listeners.forEach((l) => l({ state: w.history.state } as PopStateEvent)), 0)
+      go: (delta?: number) => {
+        const to = Math.min(Math.max(this.index + (delta ?? 0), 0), this.entries.length - 1)
+        if (to === this.index) return
+        this.index = to
+        const state = this.entries[to]!.state
+        setTimeout(() => this.listeners.forEach((l) => l({ state } as PopStateEvent)), 0)
       },
     }
+    this.history = Object.defineProperty(history, 'state', { get: () => this.entries[this.index]!.state }) as HistoryWindow['history']
   }
 
   get location() {

@@ -50,7 +50,7 @@ export async function mountApp(
     platform,
     top() {
       const id = host.top?.def.route
-      const el = [...wrapper.element.querySelectorAll<HTMLElement>('.vlm-page')].find(
+      const el = [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.vlm-page')].find(
         (s) => s.dataset.route === id && s.style.display !== 'none',
       )
       if (!el) throw new Error('no page shown')

@@ -49,7 +49,7 @@ describe('page stack and lifecycle order', () => {
   it('the same route may stand twice, each its own instance with its own state', async () => {
     const { host } = await setup()
     await host.open('/p/one')
-    app!.top().querySelector('.probe button')!.click()
+    app!.top().querySelector<HTMLElement>('.probe button')!.click()
     await host.open('/p/one')
     expect(routes()).toEqual(['/tab/a', '/p/one', '/p/one'])
     expect(app!.top().querySelector('.probe button')!.textContent).toBe('0')
@@ -61,7 +61,7 @@ describe('page stack and lifecycle order', () => {
 
   it('switching tab closes the pages above and keeps tab pages alive', async () => {
     const { log, host } = await setup()
-    app!.top().querySelector('.probe button')!.click()
+    app!.top().querySelector<HTMLElement>('.probe button')!.click()
     await host.open('/p/one')
     log.length = 0
     await host.switchTab('/tab/b')

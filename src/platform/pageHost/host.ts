@@ -142,6 +142,20 @@ export class PageHost implements Navigator {
     if (r === 'exit' && !inst.def.backQuits) await this.switchTab(this.table.home)
   }
 
+  /** The frame reports its scroll offset, kept for when the page comes back to the front. */
+  scrolled(inst: PageInstance, top: number): void {
+    inst.scrollTop = top
+    this.run(inst, 'pageScroll', { scrollTop: top })
+  }
+
+  attachScroller(inst: PageInstance, scrollTo: (top: number) => void): void {
+    inst.scrollTo = scrollTo
+  }
+
+  setRefreshing(inst: PageInstance, on: boolean): void {
+    inst.refreshing.value = on
+  }
+
   /** The browser tab was hidden or shown. */
   visibility(visible: boolean): void {
     const top = this.top

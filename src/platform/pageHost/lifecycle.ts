@@ -32,7 +32,11 @@ export const onBackPress: (fn: () => boolean | void) => void = register('backPre
 /** What a page may do to its own frame. */
 export function usePage() {
   const inst = current()
+  const host = inject(HOST_KEY, null)
   return {
+    /** back one page, or to the given tab when this page has nothing beneath */
+    backOr: (tab: string): Promise<void> =>
+      !host ? Promise.resolve() : host.stack.length > 1 ? host.back() : host.switchTab(tab),
     setTitle: (title: string) => void (inst.title.value = title),
     stopPullDownRefresh: () => void (inst.refreshing.value = false),
     startPullDownRefresh: () => void (inst.refreshing.value = true),

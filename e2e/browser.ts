@@ -1,0 +1,35 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { APP_URL, FIXED_NOW } from './stack'
+
+export interface Session {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** console errors and page errors seen so far */
+  errors: string[]
+}
+
+/** A phone-sized Chromium page at the fixed time, in the app's time zone. */
+export async function openPhone(): Promise<Session> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.clock.install({ time: new Date(FIXED_NOW) })
+  await page.clock.resume()
+  return { browser, context, page, errors }
+}
+
+export function appUrl(hash = ''): string {
+  return `${APP_URL}/${hash ? '#' + hash : ''}`
+}

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, openPhone, type Session } from './browser'
+
+let s: Session
+let page: Page
+beforeAll(async () => {
+  s = await openPhone()
+  page = s.page
+})
+afterAll(() => s.browser.close())
+
+const shown = (route: string) => page.locator(`.vlm-page[data-route="${route}"]:visible`)
+const toast = () => page.locator('.van-toast__text:visible')
+
+/** Nothing secret may reach the address bar or the history entries. */
+async function expectCleanAddress(secrets: string[]) {
+  const { url, state } = await page.evaluate(() => ({ url: location.href, state: JSON.stringify(history.state) }))
+  for (const secret of secrets) {
+    expect(url).not.toContain(secret)
+    expect(state).not.toContain(secret)
+  }
+  for (const key of ['userInfo', 'groupInfo', 'orderResult', 'result', 'memberInfo', 'token', 'password']) {
+    expect(url).not.toContain(`${key}=`)
+  }
+}
+
+describe('app frame journey', () => {
+  it('starts at the guide page and lands on the home tab', async () => {
+    await page.goto(appUrl())
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/index/index')
+    await shown('/pages/tabs/index/index').locator('.vlm-titlebar__title', { hasText: 'Velmora家居' }).waitFor()
+    const tabs = await page.locator('.vlm-tabbar__text').allTextContents()
+    expect(tabs).toEqual(['首页', '服务', '活动', '购物车', '我的'])
+  })
+
+  it('switches the five tabs in order, the chosen one in the selected colour', async () => {
+    const titles = ['Velmora家居', '服务', '活动', '购物车', '个人中心']
+    const items = page.locator('.vlm-tabbar__item')
+    for (let i = 0; i < 5; i++) {
+      await items.nth(i).click()
+      await page.locator('.vlm-page:visible .vlm-titlebar__title', { hasText: titles[i] }).waitFor()
+      await expect.poll(() => items.nth(i).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 51, 102)')
+      expect(await items.nth((i + 1) % 5).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(40, 40, 40)')
+    }
+    const bar = await page.locator('.vlm-tabbar').boundingBox()
+    expect(bar?.height).toBeCloseTo(51, 0)
+  })
+
+  it('logs in from the my tab, refusing a wrong password first', async () => {
+    const my = shown('/pages/tabs/my/my')
+    await my.getByText('请点击授权').click()
+    const login = shown('/pages/users/login/index')
+    await login.locator('input[name=phone]').fill('1380013800')
+    await login.locator('input[name=password]').fill('123456')
+    await login.getByRole('button', { name: '登录' }).click()
+    await toast().filter({ hasText: '请输入正确的手机号' }).waitFor()
+    await login.locator('input[name=phone]').fill('13800138000')
+    await login.locator('input[name=password]').fill('wrong-one')
+    await login.getByRole('button', { name: '登录' }).click()
+    await toast().filter({ hasText: '账号或密码错误' }).waitFor()
+    await login.locator('input[name=password]').fill('123456')
+    await login.getByRole('button', { name: '登录' }).click()
+    await my.locator('.card__uid').waitFor()
+    expect(await my.locator('.card__uid').textContent()).toMatch(/^UID：\d+$/)
+    expect(await my.locator('.card__name').textContent()).not.toBe('')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlm:LOGIN_STATUS_TOKEN') ?? '""') as string)
+    expect(token.length).toBeGreaterThan(10)
+    await expectCleanAddress([token, '123456'])
+    const stored = await page.evaluate(() => JSON.stringify(localStorage))
+    expect(stored).not.toContain('123456')
+  })
+
+  it('keeps the login across a reload, and logs out', async () => {
+    await page.reload()
+    const my = shown('/pages/tabs/my/my')
+    await my.locator('.card__uid').waitFor()
+    await my.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await my.getByText('请点击授权').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('vlm:LOGIN_STATUS_TOKEN'))).toBeNull()
+  })
+
+  it('an unknown address says so and opens the home tab, never a blank screen', async () => {
+    await page.goto(appUrl('/pages/no/such/page'))
+    await toast().filter({ hasText: '页面不存在' }).waitFor()
+    await shown('/pages/tabs/index/index').waitFor()
+  })
+
+  it('no page logged an error', () => {
+    expect(s.errors).toEqual([])
+  })
+})

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { appUrl, openPhone, type Session } from './browser'
+
+let s: Session
+beforeAll(async () => {
+  s = await openPhone()
+})
+afterAll(() => s.browser.close())
+
+// the registered routes, read from the page table source so a new row is checked too
+function registeredRoutes(): string[] {
+  const sources = ['src/app/pageTable.ts', 'src/app/shopRoutes.ts'].map((f) => readFileSync(f, 'utf8')).join('\n')
+  return [...new Set([...sources.matchAll(/'(\/pages[A-Za-z]*\/[^']+)'/g)].map((m) => m[1]!))]
+}
+
+describe('page table', () => {
+  it('registers 140 routes, and each one opens a page with content', async () => {
+    const routes = registeredRoutes()
+    expect(routes).toHaveLength(140)
+    const blank: string[] = []
+    for (const route of routes) {
+      await s.page.goto(appUrl(route))
+      const frame = s.page.locator(`.vlm-page[data-route="${route}"]`)
+      try {
+        await frame.waitFor({ timeout: 5000 })
+        if (route !== '/pages/guide/index' && !(await frame.innerText()).trim()) blank.push(route)
+      } catch {
+        // the guide page hands over to the home tab at once
+        if (route !== '/pages/guide/index') blank.push(route)
+      }
+    }
+    expect(blank).toEqual([])
+    expect(s.errors).toEqual([])
+  })
+})
