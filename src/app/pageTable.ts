@@ -1,11 +1,8 @@
 import type { Component } from 'vue'
 import type { PageDef, WindowSettings } from '@/platform/pageHost/types'
 import type { PageTable } from '@/platform/pageHost/host'
+import { Routes } from '@/constants/routes'
 import { SHOP_ROUTES } from './shopRoutes'
-
-export const ENTRY_ROUTE = '/pages/guide/index'
-export const HOME_ROUTE = '/pages/tabs/index/index'
-export const LOGIN_ROUTE = '/pages/users/login/index'
 
 const DEFAULT_WINDOW: WindowSettings = {
   titleBar: false,
@@ -27,12 +24,12 @@ const bar = { titleBar: true }
 
 /** The installation and chat pages, in order of registration. */
 const INSTALLATION_PAGES: Row[] = [
-  { route: ENTRY_ROUTE, title: '', backQuits: true },
-  { route: HOME_ROUTE, title: 'Velmora家居', window: bar, tab: true },
-  { route: '/pages/tabs/service/service', title: '服务', window: bar, tab: true },
-  { route: '/pages/tabs/goods_cart/goods_cart', title: '购物车', window: { ...bar, pullDownRefresh: true }, tab: true },
-  { route: '/pages/tabs/my/my', title: '个人中心', window: { ...bar, pullDownRefresh: true }, tab: true },
-  { route: '/pages/tabs/news/index', title: '活动', window: bar, tab: true },
+  { route: Routes.guide, title: '', backQuits: true },
+  { route: Routes.home, title: 'Velmora家居', window: bar, tab: true },
+  { route: Routes.service, title: '服务', window: bar, tab: true },
+  { route: Routes.cart, title: '购物车', window: { ...bar, pullDownRefresh: true }, tab: true },
+  { route: Routes.my, title: '个人中心', window: { ...bar, pullDownRefresh: true }, tab: true },
+  { route: Routes.news, title: '活动', window: bar, tab: true },
   { route: '/pages/tabs/news/detail', title: '详情', window: bar },
   { route: '/pages/tabs/message/index', title: '', window: bar },
   { route: '/pages/tabs/message/message', title: '', window: bar },
@@ -65,10 +62,9 @@ const INSTALLATION_PAGES: Row[] = [
 
 /** Titles the shop pages we build show in their bar; the rest show the placeholder's. */
 const SHOP_TITLES: Record<string, string> = {
-  '/pages/users/login/index': '登录',
-  '/pages/users/wechat_login/index': '账户登录',
-  '/pages/extension/customer_list/chat': '联系客服',
-  '/pages/annex/web_view/index': '',
+  [Routes.login]: '登录',
+  [Routes.wechatLogin]: '账户登录',
+  [Routes.customerService]: '联系客服',
   '/pages/users/privacy/index': '隐私协议',
 }
 
@@ -105,7 +101,7 @@ export const PAGE_DEFS: readonly PageDef[] = [
 const byRoute = new Map(PAGE_DEFS.map((d) => [d.route, d]))
 
 export const pageTable: PageTable = {
-  entry: ENTRY_ROUTE,
-  home: HOME_ROUTE,
+  entry: Routes.guide,
+  home: Routes.home,
   find: (route) => byRoute.get(route),
 }

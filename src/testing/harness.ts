@@ -39,7 +39,7 @@ export async function mountApp(
   const pinia = createPinia()
   setActivePinia(pinia)
   const wrapper = mount(PageHostView, {
-    props: { host, tabBar: TAB_BAR },
+    props: { host, tabBar: TAB_BAR, appName: 'Velmora家居' },
     global: { plugins: [pinia] },
     attachTo: document.body,
   })

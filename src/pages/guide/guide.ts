@@ -2,8 +2,8 @@ import { buildAddress, type PageQuery } from '@/platform/pageHost/address'
 import type { KeyValueStorage } from '@/platform/storage'
 import { readText } from '@/platform/storage'
 import { StorageKeys } from '@/constants/storageKeys'
+import { Routes } from '@/constants/routes'
 
-export const HOME_TARGET = '/pages/tabs/index/index'
 
 /** The phone's local date as text; whoever marks the day's advertisement as seen writes the same form. */
 export function localDateText(ms: number): string {
@@ -13,7 +13,7 @@ export function localDateText(ms: number): string {
 }
 
 export function homeTarget(query: PageQuery): string {
-  return 'spid' in query ? buildAddress(HOME_TARGET, { spid: query.spid }) : HOME_TARGET
+  return 'spid' in query ? buildAddress(Routes.home, { spid: query.spid }) : Routes.home
 }
 
 export interface GuideDeps {

@@ -1,0 +1,20 @@
+import { ServiceError } from '@/hostkit/request'
+import type { CartIds } from '@/types'
+
+/** Operations marked "without login". */
+export const NO_AUTH = { noAuth: true } as const
+
+/**
+ * `base` + the id, which must be a decimal integer: anything else would change which path is
+ * called, so it fails at once and nothing is sent.
+ */
+export function withId(base: string, id: unknown, label: string): string {
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return base + String(id)
+  if (typeof id === 'string' && /^\d+$/.test(id)) return base + id
+  throw new ServiceError(`参数错误：${label}无效`)
+}
+
+/** Cart line ids travel as one text joined by ","; a single id or ready text goes unchanged. */
+export function joinIds(ids: CartIds): number | string {
+  return Array.isArray(ids) ? ids.join(',') : (ids as number | string)
+}

@@ -1,0 +1,16 @@
+/** Routes that more than one layer names. */
+export const Routes = {
+  guide: '/pages/guide/index',
+  home: '/pages/tabs/index/index',
+  service: '/pages/tabs/service/service',
+  news: '/pages/tabs/news/index',
+  cart: '/pages/tabs/goods_cart/goods_cart',
+  my: '/pages/tabs/my/my',
+  login: '/pages/users/login/index',
+  wechatLogin: '/pages/users/wechat_login/index',
+  webView: '/pages/annex/web_view/index',
+  customerService: '/pages/extension/customer_list/chat',
+} as const
+
+/** The five tab pages, left to right. */
+export const TAB_ROUTES: readonly string[] = [Routes.home, Routes.service, Routes.news, Routes.cart, Routes.my]

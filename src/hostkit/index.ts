@@ -1,0 +1,13 @@
+/** The shared page layer beneath the app. */
+export { get, post, errorText, ServiceError } from './request'
+export { Tips } from './tips'
+export { uploadImageChange, uploadImageOne, uploadImgs } from './upload'
+export { SplitArray, trim, JumpPath } from './util'
+export { t, setLocale, currentLocale } from './i18n'
+export { useLoginStore } from './loginStore'
+export { toLogin, login, logout } from './auth'
+export { getUserInfo, getOpenAdv, getCategoryVersion, colorChange, appUpdate, toSweixin } from './shop'
+export * as cache from './cache'
+export { windowHeight } from './system'
+export { themeStyle, THEME_COLOR } from './theme'
+export { settings } from './settings'

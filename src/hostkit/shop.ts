@@ -1,0 +1,32 @@
+/** The host kit's own calls on the service server (beside the service operations of src/api). */
+import { platform } from '@/platform'
+import type { AppVersionInfo, AppVersionQuery, CategoryVersion, OpenAdv, PageStyle, UserInfo } from '@/types'
+import { get, ServiceError } from './request'
+import { Routes } from '@/constants/routes'
+
+export function getUserInfo() {
+  return get<UserInfo>('kit/user')
+}
+
+export function getOpenAdv() {
+  return get<OpenAdv>('kit/openAdv', undefined, { noAuth: true })
+}
+
+export function getCategoryVersion() {
+  return get<CategoryVersion>('kit/categoryVersion', undefined, { noAuth: true })
+}
+
+/** The page style by name ("category"); the name becomes part of the path, so only a plain word. */
+export async function colorChange(name: string) {
+  if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ServiceError('参数错误：样式名称无效')
+  return get<PageStyle>('kit/style/' + name, undefined, { noAuth: true })
+}
+
+export function appUpdate(query: AppVersionQuery) {
+  return get<AppVersionInfo>('kit/appVersion', { ...query }, { noAuth: true })
+}
+
+/** Customer service: in the browser our own page with the service phone. */
+export function toSweixin(): Promise<void> {
+  return platform().nav.open(Routes.customerService)
+}

@@ -1,0 +1,8 @@
+export type * from './reply'
+export type * from './goods'
+export type * from './cart'
+export type * from './order'
+export type * from './address'
+export type * from './account'
+export type * from './chat'
+export type * from './kit'
