@@ -23,13 +23,17 @@ export async function openPhone(): Promise<Session> {
   })
   const page = await context.newPage()
   const errors: string[] = []
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  // a refused request is the app's business; the browser's own note about it is not an app error
+  page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()))
   page.on('pageerror', (e) => errors.push(e.message))
   await page.clock.install({ time: new Date(FIXED_NOW) })
   await page.clock.resume()
   return { browser, context, page, errors }
 }
 
+let loads = 0
+
+/** The app's address; each call is a fresh document load, even when only the hash differs. */
 export function appUrl(hash = ''): string {
-  return `${APP_URL}/${hash ? '#' + hash : ''}`
+  return `${APP_URL}/?load=${++loads}${hash ? '#' + hash : ''}`
 }

@@ -91,3 +91,39 @@ describe('app frame journey', () => {
     expect(s.errors).toEqual([])
   })
 })
+
+describe('layout and failures', () => {
+  it('stays a centred column at most 480 px wide on a wide screen', async () => {
+    const wide = await s.browser.newPage({ viewport: { width: 1280, height: 800 } })
+    await wide.goto(appUrl('/pages/tabs/my/my'))
+    await wide.locator('.vlm-tabbar').waitFor()
+    const box = await wide.locator('.vlm-column').boundingBox()
+    expect(box).toMatchObject({ x: 400, width: 480 })
+    // 750 layout units span the column, not the window
+    const rpx = await wide.locator('.vlm-column').evaluate((el) => getComputedStyle(el).getPropertyValue('--rpx'))
+    expect(rpx).toContain('480px')
+    await wide.close()
+  })
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, '服务器返回的数据无法识别'],
+    ['an HTTP 500 without envelope', { status: 500, body: 'Internal', contentType: 'text/plain' }, '服务器开小差了（HTTP 500）'],
+  ])('shows a clear tip for %s and keeps working', async (_, reply, text) => {
+    await page.goto(appUrl('/pages/users/login/index'))
+    await page.route('**/api/login', (r) => r.fulfill(reply))
+    const login = shown('/pages/users/login/index')
+    await login.locator('input[name=phone]').fill('13800138000')
+    await login.locator('input[name=password]').fill('123456')
+    await login.getByRole('button', { name: '登录' }).click()
+    await toast().filter({ hasText: text }).waitFor()
+    await page.unroute('**/api/login')
+  })
+
+  it('shows a clear tip when there is no connection', async () => {
+    await page.route('**/api/login', (r) => r.abort('connectionrefused'))
+    const login = shown('/pages/users/login/index')
+    await login.getByRole('button', { name: '登录' }).click()
+    await toast().filter({ hasText: '网络连接失败，请检查网络' }).waitFor()
+    await page.unroute('**/api/login')
+  })
+})

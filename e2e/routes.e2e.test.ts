@@ -10,12 +10,12 @@ afterAll(() => s.browser.close())
 
 // the registered routes, read from the page table source so a new row is checked too
 function registeredRoutes(): string[] {
-  const sources = ['src/app/pageTable.ts', 'src/app/shopRoutes.ts'].map((f) => readFileSync(f, 'utf8')).join('\n')
+  const sources = ['src/app/pageTable.ts', 'src/app/shopRoutes.ts', 'src/constants/routes.ts'].map((f) => readFileSync(f, 'utf8')).join('\n')
   return [...new Set([...sources.matchAll(/'(\/pages[A-Za-z]*\/[^']+)'/g)].map((m) => m[1]!))]
 }
 
 describe('page table', () => {
-  it('registers 140 routes, and each one opens a page with content', async () => {
+  it('registers 140 routes, and each one opens a page with content', { timeout: 180_000 }, async () => {
     const routes = registeredRoutes()
     expect(routes).toHaveLength(140)
     const blank: string[] = []

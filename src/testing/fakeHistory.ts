@@ -48,6 +48,12 @@ export class FakeHistoryWindow implements HistoryWindow {
     this.history.go(-1)
   }
 
+  /** The user types a new hash into the address bar: a new entry without state, then popstate. */
+  typeAddress(hash: string): void {
+    this.history.pushState(null, '', hash)
+    setTimeout(() => this.listeners.forEach((l) => l({ state: null } as PopStateEvent)), 0)
+  }
+
   /** The same history after a reload: listeners are gone, entries stay. */
   reload(): FakeHistoryWindow {
     return new FakeHistoryWindow('', this.entries, this.index)

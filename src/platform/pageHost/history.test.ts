@@ -105,3 +105,22 @@ describe('browser history and address bar', () => {
     expect(unknown.routes()).toEqual(['/guide'])
   })
 })
+
+describe('addresses typed into the running app', () => {
+  vi.useFakeTimers()
+
+  it.each([
+    ['a known page opens on top', '#/p/two?id=4', ['/tab/a', '/p/two'], 1, []],
+    ['an unknown page is refused and its entry undone', '#/nope', ['/tab/a'], 0, ['/nope']],
+  ])('%s', async (_, hash, stack, index, unknown) => {
+    const win = new FakeHistoryWindow()
+    const app = await boot(win)
+    await app.host.switchTab('/tab/a')
+    await settle()
+    win.typeAddress(hash)
+    await settle()
+    expect(app.routes()).toEqual(stack)
+    expect(app.unknown).toEqual(unknown)
+    expect(win.index).toBe(index)
+  })
+})

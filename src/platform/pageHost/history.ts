@@ -1,5 +1,5 @@
 import { buildAddress, parseAddress, readRecord } from './address'
-import type { PageHost } from './host'
+import { UnknownRouteError, type PageHost } from './host'
 
 /**
  * Keeps the browser's history and address bar in step with the page stack. Only the route and
@@ -94,7 +94,8 @@ export function bindHistory(
 
   const onPop = async (e: PopStateEvent) => {
     if (expectPop) return expectPop()
-    const to = isState(e.state) ? e.state.vlm : depth
+    if (!isState(e.state)) return openTyped()
+    const to = e.state.vlm
     if (to > depth) {
       // a forward step has no page to bring back
       await go(depth - to)
@@ -105,6 +106,19 @@ export function bindHistory(
     for (let i = 0; i < steps; i++) {
       const r = await host.pressBack()
       if (r === 'kept') break
+    }
+    schedule()
+  }
+
+  // an address typed into the bar of the running app: the browser made a new entry for it
+  const openTyped = async () => {
+    depth++
+    const typed = win.location.hash.replace(/^#/, '')
+    try {
+      await host.open(typed || options.entry)
+    } catch (e) {
+      if (e instanceof UnknownRouteError) options.onUnknown?.(e.route)
+      else console.error(e)
     }
     schedule()
   }

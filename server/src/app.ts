@@ -1,0 +1,91 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createSessions } from './auth'
+import { createChatTokens } from './chatTokens'
+import { createClock } from './clock'
+import type { ServerConfig } from './config'
+import type { AppContext } from './context'
+import { createCustomers, publicUrlFor } from './customers'
+import { UPLOAD_FOLDER } from './dataFolder'
+import { openDatabase } from './db'
+import { ok } from './envelope'
+import { installErrorHandling } from './errors'
+import { accountRoutes } from './routes/account'
+import { authRoutes } from './routes/auth'
+import { fileRoutes, uploadRoutes } from './routes/files'
+import { kitRoutes } from './routes/kit'
+import { seedDatabase } from './seed'
+import { ensureSeedPictures } from './seed/files'
+
+const JSON_BODY_LIMIT = 1024 * 1024
+
+/** An empty JSON body counts as no body, so a bare `POST logout` with a JSON header still works. */
+function lenientJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) done(null, undefined)
+    else parse(request, body.toString(), done)
+  })
+}
+
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  const clock = createClock(config.clockOffsetMs)
+  const db = openDatabase(config.dataDir, (fresh) => seedDatabase(fresh, config, clock.now()))
+  try {
+    ensureSeedPictures(config.dataDir)
+    fs.mkdirSync(path.join(config.dataDir, UPLOAD_FOLDER), { recursive: true })
+
+    const app = Fastify({
+      logger: { level: config.logLevel },
+      bodyLimit: JSON_BODY_LIMIT,
+      requestTimeout: 60_000,
+      // Strict types for bodies: a number where text is expected is refused, not converted.
+      ajv: { customOptions: { coerceTypes: false } },
+    })
+    app.addHook('onClose', async () => db.close())
+    app.decorateRequest('uid', 0)
+    installErrorHandling(app)
+    lenientJson(app)
+
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    })
+    await app.register(multipart, {
+      limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 },
+    })
+
+    const publicUrl = publicUrlFor(config.publicBase)
+    const ctx: AppContext = {
+      config,
+      db,
+      clock,
+      publicUrl,
+      sessions: createSessions(db, clock, config.sessionTtlMs),
+      chatTokens: createChatTokens(db, clock, config.chatTokenTtlMs),
+      customers: createCustomers(db, publicUrl),
+    }
+
+    await app.register(
+      async (api) => {
+        api.get('/health', async () => ok({ ok: true }))
+        authRoutes(api, ctx)
+        kitRoutes(api, ctx)
+        accountRoutes(api, ctx)
+        uploadRoutes(api, ctx)
+      },
+      { prefix: '/api' },
+    )
+    fileRoutes(app, ctx)
+    return app
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

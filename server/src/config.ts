@@ -1,0 +1,107 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { PHONE_PATTERN, VERSION_PATTERN } from './formats'
+
+export interface DemoAccount {
+  phone: string
+  password: string
+}
+
+export interface ServerConfig {
+  host: string
+  port: number
+  dataDir: string
+  corsOrigins: string[]
+  /** Address the app uses to reach this server; picture addresses are built on it. */
+  publicBase: string
+  demoAccounts: readonly [DemoAccount, DemoAccount]
+  /** Added to the machine time by the one clock every route reads. */
+  clockOffsetMs: number
+  uploadMaxBytes: number
+  sessionTtlMs: number
+  chatTokenTtlMs: number
+  /** MQTT user name handed out with the chat login. */
+  chatUsername: string
+  app: { name: string; version: string; changelog: string; downloadUrl: string }
+  /** pino level; 'silent' turns logging off. */
+  logLevel: string
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+type Env = Record<string, string | undefined>
+
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`设置 ${key} 应为 ${min} 到 ${max} 之间的整数，当前为 "${raw}"`)
+  }
+  return value
+}
+
+/** The offset comes from CLOCK_OFFSET_MS or from BACKEND_NOW, the time at which the clock starts. */
+function clockOffset(env: Env, machineNow: number): number {
+  const at = env.BACKEND_NOW?.trim()
+  const hasOffset = Boolean(env.CLOCK_OFFSET_MS?.trim())
+  if (at && hasOffset) throw new Error('设置 BACKEND_NOW 与 CLOCK_OFFSET_MS 只能选其一')
+  if (!at) return integer(env, 'CLOCK_OFFSET_MS', 0, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER)
+  const start = Date.parse(at)
+  if (Number.isNaN(start)) throw new Error(`设置 BACKEND_NOW 应为 ISO 时间，当前为 "${at}"`)
+  return start - machineNow
+}
+
+function origins(raw: string): string[] {
+  const list = raw.split(',').map((item) => item.trim()).filter(Boolean)
+  for (const origin of list) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`设置 CORS_ORIGINS 中的来源 "${origin}" 无效`)
+  }
+  return list
+}
+
+function demoAccount(env: Env, key: string, phone: string): DemoAccount {
+  const account = { phone: text(env, `${key}_PHONE`, phone), password: text(env, `${key}_PASSWORD`, '123456') }
+  if (!PHONE_PATTERN.test(account.phone)) throw new Error(`设置 ${key}_PHONE 不是有效的手机号`)
+  return account
+}
+
+function version(env: Env): string {
+  const value = text(env, 'APP_VERSION', '1.2.2')
+  if (!VERSION_PATTERN.test(value)) throw new Error(`设置 APP_VERSION 应为数字版本号，如 1.2.2，当前为 "${value}"`)
+  return value
+}
+
+export function loadConfig(env: Env = process.env, machineNow = Date.now()): ServerConfig {
+  const port = integer(env, 'BACKEND_PORT', 8787, 1, 65535)
+  const host = text(env, 'BACKEND_HOST', '127.0.0.1')
+  const publicBase = text(env, 'PUBLIC_BASE', `http://127.0.0.1:${port}`).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicBase)) throw new Error(`设置 PUBLIC_BASE 无效："${publicBase}"`)
+  return {
+    host,
+    port,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
+    corsOrigins: origins(text(env, 'CORS_ORIGINS', 'http://127.0.0.1:5173,http://localhost:5173')),
+    publicBase,
+    demoAccounts: [demoAccount(env, 'DEMO1', '13800138000'), demoAccount(env, 'DEMO2', '13900139000')],
+    clockOffsetMs: clockOffset(env, machineNow),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * DAY_MS,
+    chatTokenTtlMs: integer(env, 'CHAT_TOKEN_TTL_DAYS', 7, 1, 3650) * DAY_MS,
+    chatUsername: text(env, 'CHAT_USERNAME', 'vlm407'),
+    app: {
+      name: text(env, 'APP_NAME', 'veduv'),
+      version: version(env),
+      changelog: text(env, 'APP_CHANGELOG', '修复已知问题，优化使用体验'),
+      downloadUrl: text(env, 'APP_DOWNLOAD_URL', 'http://127.0.0.1:5173/'),
+    },
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

@@ -1,0 +1,17 @@
+import type { Sessions } from './auth'
+import type { ChatTokens } from './chatTokens'
+import type { Clock } from './clock'
+import type { ServerConfig } from './config'
+import type { Customers, PublicUrl } from './customers'
+import type { Db } from './db'
+
+/** What every route module is handed; built once per app. */
+export interface AppContext {
+  config: ServerConfig
+  db: Db
+  clock: Clock
+  sessions: Sessions
+  chatTokens: ChatTokens
+  customers: Customers
+  publicUrl: PublicUrl
+}

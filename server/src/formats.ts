@@ -1,0 +1,20 @@
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/
+
+/** Compares dotted version numbers part by part; missing parts count as 0 (1.2 equals 1.2.0). */
+export function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number)
+  const right = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const diff = (left[i] ?? 0) - (right[i] ?? 0)
+    if (diff !== 0) return Math.sign(diff)
+  }
+  return 0
+}
+
+/** Amounts live in the database as integer cents and travel as decimal text. */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { ApiError, ok } from '../envelope'
+
+const chatLoginSchema = {
+  querystring: {
+    type: 'object',
+    required: ['type'],
+    properties: { type: { type: 'string', maxLength: 16 } },
+  },
+} as const
+
+export function accountRoutes(app: FastifyInstance, { config, sessions, customers, chatTokens }: AppContext): void {
+  app.get('/customer/userInfo', { onRequest: sessions.requireLogin }, async (request) =>
+    ok(customers.record(request.uid)),
+  )
+
+  app.get<{ Querystring: { type: string } }>(
+    '/worker/getTokenByUser',
+    { onRequest: sessions.requireLogin, schema: chatLoginSchema },
+    async (request) => {
+      if (request.query.type !== 'user') throw new ApiError(400, '不支持的身份类型')
+      const { uid } = request
+      return ok({ clientid: customers.chatUserId(uid), password: chatTokens.issue(uid), username: config.chatUsername })
+    },
+  )
+}

@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { SEED_FOLDER, UPLOAD_FOLDER } from '../dataFolder'
+import { ApiError, ok } from '../envelope'
+import { hasCode } from '../errors'
+import { detectImage, imageTypeOfName } from '../images'
+import { drawFavicon } from '../pictures'
+
+const SERVED_FOLDERS: readonly string[] = [SEED_FOLDER, UPLOAD_FOLDER]
+// Served names are ours (generated or drawn), so anything else, e.g. "../", is simply absent.
+const SERVED_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/
+
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024)
+  return Number.isInteger(mb) ? `${mb}MB` : `${Math.round(bytes / 1024)}KB`
+}
+
+/** Picture upload into the data folder; the pictures come back through `fileRoutes`. */
+export function uploadRoutes(app: FastifyInstance, { config, sessions }: AppContext): void {
+  const uploads = path.join(config.dataDir, UPLOAD_FOLDER)
+
+  app.post('/upload/image', { onRequest: sessions.requireLogin }, async (request) => {
+    const file = await request.file()
+    if (!file) throw new ApiError(400, '请选择要上传的图片')
+    if (file.fieldname !== 'file') throw new ApiError(400, '请用表单字段 file 上传图片')
+    let bytes: Buffer
+    try {
+      bytes = await file.toBuffer()
+    } catch (error) {
+      if (hasCode(error, 'FST_REQ_FILE_TOO_LARGE')) {
+        throw new ApiError(413, `图片大小不能超过 ${sizeText(config.uploadMaxBytes)}`)
+      }
+      throw error
+    }
+    const type = detectImage(bytes)
+    if (!type) throw new ApiError(415, '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片')
+    const name = `${randomUUID().replaceAll('-', '')}.${type.ext}`
+    await fs.writeFile(path.join(uploads, name), bytes, { flag: 'wx' })
+    return ok({ url: `${config.publicBase}/files/${UPLOAD_FOLDER}/${name}` }, '上传成功')
+  })
+}
+
+export function fileRoutes(app: FastifyInstance, { config }: AppContext): void {
+  const favicon = drawFavicon()
+
+  app.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params
+    const type = imageTypeOfName(name)
+    if (!SERVED_FOLDERS.includes(folder) || !SERVED_NAME.test(name) || !type) throw new ApiError(404, '文件不存在')
+    let bytes: Buffer
+    try {
+      bytes = await fs.readFile(path.join(config.dataDir, folder, name))
+    } catch (error) {
+      if (hasCode(error, 'ENOENT')) throw new ApiError(404, '文件不存在')
+      throw error
+    }
+    return reply
+      .header('Content-Type', type.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(bytes)
+  })
+
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(favicon),
+  )
+}

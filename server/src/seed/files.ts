@@ -1,0 +1,17 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { SEED_FOLDER } from '../dataFolder'
+import { SEED_PICTURES } from '../pictures'
+
+/** Stored form of a seed picture; `publicUrl` turns it into an absolute address. */
+export const seedFile = (name: string): string => `/files/${SEED_FOLDER}/${name}`
+
+/** Draws any seed picture missing from the data folder (cheap when all exist). */
+export function ensureSeedPictures(dataDir: string): void {
+  const dir = path.join(dataDir, SEED_FOLDER)
+  fs.mkdirSync(dir, { recursive: true })
+  for (const [name, draw] of Object.entries(SEED_PICTURES)) {
+    const file = path.join(dir, name)
+    if (!fs.existsSync(file)) fs.writeFileSync(file, draw())
+  }
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../src/app'
+import { loadConfig, type ServerConfig } from '../src/config'
+
+export const FIRST = { phone: '13800138000', password: '123456', uid: 10001 }
+export const SECOND = { phone: '13900139000', password: '123456', uid: 10002 }
+
+export function testConfig(dataDir: string, env: Record<string, string> = {}): ServerConfig {
+  return loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env })
+}
+
+/** Builds apps on temp folders and removes both when `closeAll` runs. */
+export function serverPool() {
+  const apps: FastifyInstance[] = []
+  const dirs = new Set<string>()
+  const tempDir = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backend-'))
+    dirs.add(dir)
+    return dir
+  }
+  return {
+    tempDir,
+    async open(env: Record<string, string> = {}, dataDir = tempDir()): Promise<FastifyInstance> {
+      const app = await buildApp(testConfig(dataDir, env))
+      apps.push(app)
+      return app
+    },
+    async closeAll(): Promise<void> {
+      await Promise.all(apps.splice(0).map((app) => app.close()))
+      for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
+      dirs.clear()
+    },
+  }
+}
+
+export function body(response: LightMyRequestResponse): { status: number; msg: string; data: unknown } {
+  return response.json()
+}
+
+export async function login(app: FastifyInstance, account: { phone: string; password: string }): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/login', payload: account })
+  const { data } = response.json() as { data: { token: string } }
+  return data.token
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+/** A multipart body with one file part, built by hand so tests control every byte and header. */
+export function multipartFile(field: string, filename: string, contentType: string, bytes: Buffer) {
+  const boundary = '----velmora-test-boundary'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: ${contentType}\r\n\r\n`,
+  )
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { removeData } from '../src/dataFolder'
+import { DATABASE_FILE } from '../src/db'
+import { bearer, body, FIRST, login, serverPool, testConfig } from './helpers'
+
+const pool = serverPool()
+afterEach(() => pool.closeAll())
+
+const countUsers = (dir: string) => {
+  const db = new Database(path.join(dir, DATABASE_FILE), { readonly: true })
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+  db.close()
+  return n
+}
+
+describe('data folder', () => {
+  it('creates and seeds a new folder, and a restart keeps sessions and data without seeding again', async () => {
+    const dir = path.join(pool.tempDir(), 'nested', 'data')
+    const first = await pool.open({}, dir)
+    const token = await login(first, FIRST)
+    await first.close()
+    expect(countUsers(dir)).toBe(2)
+
+    // A changed demo password only applies to a new database.
+    const again = await pool.open({ DEMO1_PASSWORD: 'changed' }, dir)
+    expect(countUsers(dir)).toBe(2)
+    expect((await again.inject({ url: '/api/kit/user', headers: bearer(token) })).statusCode).toBe(200)
+    expect(body(await again.inject({ method: 'POST', url: '/api/login', payload: FIRST })).status).toBe(200)
+  })
+
+  it('draws a missing seed picture again on start', async () => {
+    const dir = pool.tempDir()
+    await (await pool.open({}, dir)).close()
+    const picture = path.join(dir, 'seed', 'avatar-1.png')
+    const drawn = fs.readFileSync(picture)
+    fs.rmSync(picture)
+    await pool.open({}, dir)
+    expect(fs.readFileSync(picture).equals(drawn)).toBe(true)
+  })
+
+  it('refuses a database written by a newer version instead of damaging it', async () => {
+    const dir = pool.tempDir()
+    await (await pool.open({}, dir)).close()
+    const db = new Database(path.join(dir, DATABASE_FILE))
+    db.pragma('user_version = 99')
+    db.close()
+    await expect(buildApp(testConfig(dir))).rejects.toThrow(/数据库版本 99/)
+  })
+
+  it('reset removes only what the server wrote', async () => {
+    const shared = pool.tempDir()
+    await (await pool.open({}, shared)).close()
+    fs.writeFileSync(path.join(shared, 'notes.txt'), 'keep me')
+    removeData(shared)
+    expect(fs.readdirSync(shared)).toEqual(['notes.txt'])
+
+    const own = pool.tempDir()
+    await (await pool.open({}, own)).close()
+    removeData(own)
+    expect(fs.existsSync(own)).toBe(false)
+  })
+})
