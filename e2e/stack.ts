@@ -64,6 +64,7 @@ export async function startBackend(): Promise<Backend> {
       CORS_ORIGINS: APP_URL,
       PUBLIC_BASE: BACKEND_URL,
       BACKEND_NOW: FIXED_NOW,
+      LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

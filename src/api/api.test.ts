@@ -3,7 +3,7 @@ import { installFakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { ServiceError } from '@/hostkit/request'
 import * as kit from '@/hostkit/shop'
-import { stubFetch, type Sent } from '@/hostkit/testing/fetchStub'
+import { stubFetch, type Sent } from '@/testing/fetchStub'
 import * as api from './index'
 
 let sent: Sent[]

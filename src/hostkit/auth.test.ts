@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { login, logout, toLogin } from './auth'
 import { useLoginStore } from './loginStore'
-import { envelope, stubFetch, type Answer, type Sent } from './testing/fetchStub'
+import { envelope, stubFetch, type Answer, type Sent } from '@/testing/fetchStub'
 
 let p: FakePlatform
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { errorText, FailureText, get, post, postFile, ServiceError } from './request'
 import { useLoginStore } from './loginStore'
-import { envelope, stubFetch } from './testing/fetchStub'
+import { envelope, stubFetch } from '@/testing/fetchStub'
 
 let p: FakePlatform
 

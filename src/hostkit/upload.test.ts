@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { FailureText } from './request'
 import { uploadImageChange, uploadImageOne, uploadImgs, UploadText } from './upload'
-import { envelope, stubFetch, type Answer } from './testing/fetchStub'
+import { envelope, stubFetch, type Answer } from '@/testing/fetchStub'
 
 let p: FakePlatform
 const photo = (type = 'image/jpeg', name = 'a.jpg') => new File(['raw-bytes'], name, { type })

@@ -1,6 +1,6 @@
 /** Test helper: a stubbed fetch that records what the request layer sends and answers as told. */
 import { vi } from 'vitest'
-import { settings } from '../settings'
+import { settings } from '@/hostkit/settings'
 
 export interface Sent {
   method: string
