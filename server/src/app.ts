@@ -3,6 +3,7 @@ import path from 'node:path'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createAddresses } from './addresses'
 import { createSessions } from './auth'
 import { createChatTokens } from './chatTokens'
 import { createClock } from './clock'
@@ -14,7 +15,10 @@ import { openDatabase } from './db'
 import { ok } from './envelope'
 import { installErrorHandling } from './errors'
 import { accountRoutes } from './routes/account'
+import { addressRoutes } from './routes/address'
 import { authRoutes } from './routes/auth'
+import { cartRoutes } from './routes/cart'
+import { catalogueRoutes } from './routes/catalogue'
 import { fileRoutes, uploadRoutes } from './routes/files'
 import { kitRoutes } from './routes/kit'
 import { seedDatabase } from './seed'
@@ -34,7 +38,7 @@ function lenientJson(app: FastifyInstance): void {
 
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const clock = createClock(config.clockOffsetMs)
-  const db = openDatabase(config.dataDir, (fresh) => seedDatabase(fresh, config, clock.now()))
+  const db = openDatabase(config.dataDir, (fresh, from) => seedDatabase(fresh, from, config, clock.now()))
   try {
     ensureSeedPictures(config.dataDir)
     fs.mkdirSync(path.join(config.dataDir, UPLOAD_FOLDER), { recursive: true })
@@ -70,6 +74,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       sessions: createSessions(db, clock, config.sessionTtlMs),
       chatTokens: createChatTokens(db, clock, config.chatTokenTtlMs),
       customers: createCustomers(db, publicUrl),
+      addresses: createAddresses(db, clock),
     }
 
     await app.register(
@@ -79,6 +84,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         kitRoutes(api, ctx)
         accountRoutes(api, ctx)
         uploadRoutes(api, ctx)
+        catalogueRoutes(api, ctx)
+        cartRoutes(api, ctx)
+        addressRoutes(api, ctx)
       },
       { prefix: '/api' },
     )

@@ -1,3 +1,4 @@
+import type { Addresses } from './addresses'
 import type { Sessions } from './auth'
 import type { ChatTokens } from './chatTokens'
 import type { Clock } from './clock'
@@ -14,4 +15,5 @@ export interface AppContext {
   chatTokens: ChatTokens
   customers: Customers
   publicUrl: PublicUrl
+  addresses: Addresses
 }

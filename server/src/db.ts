@@ -89,13 +89,88 @@ const MIGRATIONS: readonly string[] = [
     pictures TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    pid INTEGER NOT NULL DEFAULT 0,
+    cate_name TEXT NOT NULL,
+    pic TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categories_by_parent ON categories (pid, sort);
+  CREATE TABLE index_menus (
+    id INTEGER PRIMARY KEY,
+    cate_id INTEGER NOT NULL REFERENCES categories(id),
+    pic TEXT NOT NULL,
+    tag TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    pictures TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE goods (
+    id INTEGER PRIMARY KEY,
+    cate_id INTEGER NOT NULL REFERENCES categories(id),
+    store_name TEXT NOT NULL,
+    store_info TEXT NOT NULL DEFAULT '',
+    unit_name TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    slider_image TEXT NOT NULL DEFAULT '[]',
+    content TEXT NOT NULL DEFAULT '',
+    is_recommend INTEGER NOT NULL DEFAULT 0,
+    sales INTEGER NOT NULL DEFAULT 0,
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX goods_by_category ON goods (cate_id);
+  CREATE TABLE goods_replies (
+    id INTEGER PRIMARY KEY,
+    goods_id INTEGER NOT NULL REFERENCES goods(id),
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    skill_score INTEGER NOT NULL CHECK (skill_score BETWEEN 1 AND 5),
+    service_score INTEGER NOT NULL CHECK (service_score BETWEEN 1 AND 5),
+    quality_score INTEGER NOT NULL CHECK (quality_score BETWEEN 1 AND 5),
+    comment TEXT NOT NULL DEFAULT '',
+    pics TEXT NOT NULL DEFAULT '[]',
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX goods_replies_by_goods ON goods_replies (goods_id, add_time);
+  CREATE TABLE cart_lines (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id),
+    cart_num_tenths INTEGER NOT NULL CHECK (cart_num_tenths BETWEEN 1 AND 999990),
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX cart_lines_by_user ON cart_lines (uid, id);
+  CREATE TABLE visit_addresses (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    real_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    district TEXT NOT NULL,
+    province_id INTEGER NOT NULL,
+    city_id INTEGER NOT NULL,
+    district_id INTEGER NOT NULL,
+    detail TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX visit_addresses_by_user ON visit_addresses (uid, id);
+  -- At most one default per customer, whatever a route does.
+  CREATE UNIQUE INDEX visit_addresses_one_default ON visit_addresses (uid) WHERE is_default = 1;
+  `,
 ]
 
 /**
- * Opens the database in the data folder and brings its schema up to date. `seed` runs
- * in the same transaction as the first migration, so a half-seeded database never stays behind.
+ * Opens the database in the data folder and brings its schema up to date. `seed` fills what the
+ * steps after version `from` created, in the same transaction, so a half-seeded database never stays behind.
  */
-export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
+export function openDatabase(dataDir: string, seed: (db: Db, from: number) => void): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DATABASE_FILE))
   try {
@@ -107,7 +182,7 @@ export function openDatabase(dataDir: string, seed: (db: Db) => void): Db {
       if (from > MIGRATIONS.length) throw new Error(`数据库版本 ${from} 高于程序支持的版本，请升级程序或重置数据`)
       MIGRATIONS.slice(from).forEach((sql) => db.exec(sql))
       db.pragma(`user_version = ${MIGRATIONS.length}`)
-      if (from === 0) seed(db)
+      if (from < MIGRATIONS.length) seed(db, from)
     })()
   } catch (error) {
     db.close()

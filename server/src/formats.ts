@@ -18,3 +18,10 @@ export function formatCents(cents: number): string {
   const abs = Math.abs(cents)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** "2026-05-01": the calendar day in China (no daylight saving), whatever the machine's zone. */
+export function formatDay(ms: number): string {
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10)
+}

@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
+import { textHeight, textInk, textWidth } from './pictureFont'
 
 /** Seed pictures are drawn here in code, so a fresh machine needs no downloads. */
 export type Rgba = readonly [number, number, number, number]
@@ -91,7 +92,163 @@ function advert(top: string, bottom: string, accent: string): Buffer {
   ])
 }
 
+/** The kinds of installation work, each drawn as its own simple figure. */
+export const PICTURE_KINDS = ['door', 'cabinet', 'wardrobe', 'furniture', 'light', 'bath', 'curtain'] as const
+export type PictureKind = (typeof PICTURE_KINDS)[number]
+
+/** Figure colours per kind: body and detail. */
+const KIND_COLORS: Readonly<Record<PictureKind, readonly [string, string]>> = {
+  door: ['#8d5a3b', '#d9a878'],
+  cabinet: ['#56636d', '#d9dde0'],
+  wardrobe: ['#7a6a58', '#efe3cf'],
+  furniture: ['#3f6e8c', '#a9cde3'],
+  light: ['#e39b1b', '#fff4c9'],
+  bath: ['#3f93a8', '#e3f6fa'],
+  curtain: ['#b5546b', '#f6d3db'],
+}
+
+/** Background gradients; goods pictures of one kind differ by these. */
+const BACKDROPS: readonly (readonly [string, string])[] = [
+  ['#fff1f3', '#ffc9d3'],
+  ['#eef8f1', '#bfe6cb'],
+  ['#eef4ff', '#c3d7fb'],
+  ['#fff8e8', '#f8dca3'],
+]
+
+export const GOODS_PICTURE_VARIANTS = BACKDROPS.length
+
+/** A figure of `kind` in a square of side `s` centred on (cx, cy). */
+function figure(kind: PictureKind, cx: number, cy: number, s: number): Layer[] {
+  const [main, detail] = KIND_COLORS[kind].map((c) => hex(c)) as [Rgba, Rgba]
+  const box = (x0: number, y0: number, x1: number, y1: number, color: Rgba): Layer => ({
+    shape: rect(cx + x0 * s, cy + y0 * s, cx + x1 * s, cy + y1 * s),
+    color,
+  })
+  const dot = (x: number, y: number, r: number, color: Rgba): Layer => ({ shape: circle(cx + x * s, cy + y * s, r * s), color })
+  switch (kind) {
+    case 'door':
+      return [
+        box(-0.3, -0.5, 0.3, 0.5, main),
+        box(-0.21, -0.41, 0.21, -0.05, detail),
+        box(-0.21, 0.03, 0.21, 0.41, detail),
+        dot(0.17, -0.01, 0.03, detail),
+      ]
+    case 'cabinet':
+      return [
+        box(-0.46, -0.55, 0.46, -0.38, main),
+        box(-0.5, -0.3, 0.5, -0.22, detail),
+        box(-0.46, -0.22, 0.46, 0.4, main),
+        box(-0.16, -0.2, -0.145, 0.4, detail),
+        box(0.145, -0.2, 0.16, 0.4, detail),
+        box(-0.26, -0.12, -0.2, -0.1, detail),
+        box(0.2, -0.12, 0.26, -0.1, detail),
+      ]
+    case 'wardrobe':
+      return [
+        box(-0.38, -0.5, 0.38, 0.42, main),
+        box(-0.33, 0.42, -0.27, 0.5, main),
+        box(0.27, 0.42, 0.33, 0.5, main),
+        box(-0.01, -0.46, 0.01, 0.38, detail),
+        box(-0.07, -0.08, -0.04, 0.08, detail),
+        box(0.04, -0.08, 0.07, 0.08, detail),
+      ]
+    case 'furniture':
+      return [
+        box(-0.4, -0.3, 0.4, 0.05, main),
+        box(-0.46, 0.02, 0.46, 0.26, detail),
+        box(-0.5, -0.12, -0.36, 0.3, main),
+        box(0.36, -0.12, 0.5, 0.3, main),
+        box(-0.44, 0.3, -0.38, 0.4, main),
+        box(0.38, 0.3, 0.44, 0.4, main),
+      ]
+    case 'light':
+      return [
+        box(-0.2, -0.52, 0.2, -0.48, main),
+        box(-0.012, -0.5, 0.012, -0.22, main),
+        { shape: roof(cx, cy - 0.24 * s, 0.36 * s, cy + 0.1 * s), color: main },
+        dot(0, 0.14, 0.09, detail),
+      ]
+    case 'bath':
+      return [
+        { shape: (x, y) => y >= cy && ((x - cx) / (0.45 * s)) ** 2 + ((y - cy) / (0.32 * s)) ** 2 <= 1, color: main },
+        box(-0.49, -0.04, 0.49, 0.03, detail),
+        box(0.3, -0.48, 0.33, -0.04, main),
+        box(0.16, -0.5, 0.33, -0.47, main),
+        dot(0.16, -0.42, 0.07, main),
+      ]
+    case 'curtain': {
+      const stripes = (x: number) => Math.floor((x - cx) / (0.06 * s)) % 2 === 0
+      const panel = (x: number, y: number) =>
+        y >= cy - 0.46 * s && y < cy + 0.5 * s && Math.abs(x - cx) >= 0.08 * s && Math.abs(x - cx) < 0.46 * s
+      return [
+        { shape: panel, color: main },
+        { shape: (x, y) => panel(x, y) && stripes(x), color: detail },
+        box(-0.52, -0.52, 0.52, -0.46, main),
+      ]
+    }
+  }
+}
+
+/** Label centred horizontally on `cx`, its top at `top`. */
+function label(text: string, cx: number, top: number, scale: number, color: Rgba): Layer {
+  return { shape: textInk(text, Math.round(cx - textWidth(text, scale) / 2), top, scale), color }
+}
+
+function backdrop(variant: number): readonly [string, string] {
+  return BACKDROPS[variant % BACKDROPS.length] ?? ['#ffffff', '#eeeeee']
+}
+
+/** A goods picture: the figure of its kind over one of the backdrops, labelled "DOOR 2". */
+function goodsPicture(kind: PictureKind, variant: number): Buffer {
+  const [top, bottom] = backdrop(variant)
+  const ink = hex(KIND_COLORS[kind][0])
+  return draw(360, 360, top, bottom, [
+    { shape: circle(180, 150, 118), color: hex('#ffffff', 235) },
+    ...figure(kind, 180, 150, 170),
+    label(`${kind} ${variant + 1}`, 180, 300, 4, ink),
+  ])
+}
+
+function categoryIcon(kind: PictureKind, variant: number): Buffer {
+  const [top, bottom] = backdrop(variant)
+  return draw(120, 120, top, bottom, figure(kind, 60, 60, 80))
+}
+
+function banner(kind: PictureKind, top: string, bottom: string, caption: string): Buffer {
+  const white = hex('#ffffff')
+  return draw(750, 320, top, bottom, [
+    label('VELMORA', 250, 100, 9, white),
+    label(caption, 250, 100 + textHeight(9) + 30, 5, white),
+    { shape: circle(590, 160, 120), color: hex('#ffffff', 225) },
+    ...figure(kind, 590, 160, 170),
+  ])
+}
+
+/** The picture the lists show when they hold nothing: an open, empty box. */
+export function drawEmptyList(): Buffer {
+  const box = hex('#d8dce3')
+  const side = hex('#c3c8d1')
+  return draw(300, 300, '#ffffff', '#ffffff', [
+    { shape: (x, y) => y >= 110 && y < 140 && Math.abs(x - 150) <= 95 - (y - 110), color: side },
+    { shape: rect(70, 140, 230, 240), color: box },
+    { shape: rect(70, 140, 230, 152), color: side },
+    label('EMPTY', 150, 262, 3, side),
+  ])
+}
+
 export const drawFavicon = (): Buffer => draw(32, 32, '#ff3366', '#ff3366', house(16, 28, 22, hex('#ffffff'), hex('#282828')))
+
+export const goodsPictureName = (kind: PictureKind, variant: number) => `goods-${kind}-${variant + 1}.png`
+export const categoryPictureName = (kind: PictureKind, variant: number) => `cate-${kind}-${variant + 1}.png`
+export const BANNER_PICTURES = ['banner-1.png', 'banner-2.png', 'banner-3.png'] as const
+export const REVIEWER_AVATARS = ['reviewer-1.png', 'reviewer-2.png', 'reviewer-3.png', 'reviewer-4.png'] as const
+
+const KIND_PICTURES = PICTURE_KINDS.flatMap((kind) =>
+  BACKDROPS.flatMap((_, variant) => [
+    [goodsPictureName(kind, variant), () => goodsPicture(kind, variant)] as const,
+    [categoryPictureName(kind, variant), () => categoryIcon(kind, variant)] as const,
+  ]),
+)
 
 /** File name → picture; these land in the data folder and are served under /files/seed/. */
 export const SEED_PICTURES: Readonly<Record<string, () => Buffer>> = {
@@ -104,4 +261,12 @@ export const SEED_PICTURES: Readonly<Record<string, () => Buffer>> = {
     ]),
   'adv-1.png': () => advert('#ffd3dd', '#ff3366', '#282828'),
   'adv-2.png': () => advert('#d6e8ff', '#409eff', '#ff3366'),
+  'banner-1.png': () => banner('door', '#ff8fa8', '#ff3366', 'DOOR TO DOOR'),
+  'banner-2.png': () => banner('wardrobe', '#8fc1ff', '#409eff', 'INSTALL AND CARE'),
+  'banner-3.png': () => banner('light', '#ffc76b', '#f08c00', 'FAST SERVICE'),
+  'reviewer-1.png': () => avatar('#ffb38a', '#ff7a45'),
+  'reviewer-2.png': () => avatar('#9be3b4', '#36b37e'),
+  'reviewer-3.png': () => avatar('#c3b5ff', '#7b61ff'),
+  'reviewer-4.png': () => avatar('#ffe08a', '#f5b400'),
+  ...Object.fromEntries(KIND_PICTURES),
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { expect } from 'vitest'
 import { buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 
@@ -47,6 +48,33 @@ export async function login(app: FastifyInstance, account: { phone: string; pass
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+/**
+ * Calls as one customer (or nobody); every answer must carry the same status in HTTP and in the
+ * envelope, so each call checks that too.
+ */
+export function client(app: FastifyInstance, token?: string) {
+  const headers = token ? bearer(token) : {}
+  const send = async <T>(options: InjectOptions): Promise<Envelope<T>> => {
+    const response = await app.inject({ ...options, headers: { ...headers, ...options.headers } })
+    const envelope = response.json() as Envelope<T>
+    expect(response.statusCode).toBe(envelope.status)
+    return envelope
+  }
+  return {
+    get: <T = unknown>(url: string) => send<T>({ method: 'GET', url }),
+    post: <T = unknown>(url: string, payload?: InjectOptions['payload'], extra: Record<string, string> = {}) =>
+      send<T>({ method: 'POST', url, payload, headers: extra }),
+  }
+}
+
+export type Client = ReturnType<typeof client>
 
 /** A multipart body with one file part, built by hand so tests control every byte and header. */
 export function multipartFile(field: string, filename: string, contentType: string, bytes: Buffer) {

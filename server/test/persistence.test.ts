@@ -32,6 +32,25 @@ describe('data folder', () => {
     expect(body(await again.inject({ method: 'POST', url: '/api/login', payload: FIRST })).status).toBe(200)
   })
 
+  it('an older data folder gets the newer tables and their seed, keeping its customers', async () => {
+    const dir = pool.tempDir()
+    const original = await pool.open({}, dir)
+    const token = await login(original, FIRST)
+    await original.close()
+    const db = new Database(path.join(dir, DATABASE_FILE))
+    db.exec(`DROP TABLE visit_addresses; DROP TABLE cart_lines; DROP TABLE goods_replies; DROP TABLE goods;
+      DROP TABLE banners; DROP TABLE index_menus; DROP TABLE categories`)
+    db.pragma('user_version = 1')
+    db.close()
+
+    const upgraded = await pool.open({}, dir)
+    expect(countUsers(dir)).toBe(2)
+    const goods = body(await upgraded.inject({ url: '/api/customer/goodsList?page=1&limit=100&cate_id=0' }))
+    expect((goods.data as { list: unknown[] }).list).toHaveLength(72)
+    const addresses = body(await upgraded.inject({ url: '/api/customer/addressList', headers: bearer(token) }))
+    expect(addresses.data).toHaveLength(2)
+  })
+
   it('draws a missing seed picture again on start', async () => {
     const dir = pool.tempDir()
     await (await pool.open({}, dir)).close()

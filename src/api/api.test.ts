@@ -32,7 +32,17 @@ const enterprise = {
   province: 1, city: 2, district: 3, address: 'x', company_img: 'i',
 }
 
+const address = {
+  id: 3, real_name: '王五', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区',
+  province_id: 440000, city_id: 440300, district_id: 440305, detail: '科技园1栋', is_default: 1 as const,
+}
+
 const cases: [string, () => Promise<unknown>, Expect][] = [
+  ['getAddressList', () => api.getAddressList(), G('customer/addressList')],
+  ['getAddressDetail', () => api.getAddressDetail(3), G('customer/addressDetail/3')],
+  ['saveAddress', () => api.saveAddress(address), P('customer/addressSave', address)],
+  ['delAddress', () => api.delAddress('3'), P('customer/addressDel/3')],
+  ['setDefaultAddress', () => api.setDefaultAddress(3), P('customer/addressDefault/3')],
   ['getIndexBanner', () => api.getIndexBanner(), G('customer/indexBanner', {}, true)],
   ['getIndexMenu', () => api.getIndexMenu(), G('customer/indexMenu', {}, true)],
   ['getRecommendList', () => api.getRecommendList(), G('customer/indexGoods', {}, true)],
@@ -138,6 +148,9 @@ describe('ids in paths', () => {
     ['postOrderEditSub', (id) => api.postOrderEditSub(id, change), 'customer/orderEditSub/', '订单编号'],
     ['updateEnterpriseInfo', (id) => api.updateEnterpriseInfo(id, enterprise), 'customer/updateInfo/', '用户编号'],
     ['adviseDetail', (id) => api.adviseDetail(id), 'customer/adviseDetail/', '反馈编号'],
+    ['getAddressDetail', (id) => api.getAddressDetail(id), 'customer/addressDetail/', '地址编号'],
+    ['delAddress', (id) => api.delAddress(id), 'customer/addressDel/', '地址编号'],
+    ['setDefaultAddress', (id) => api.setDefaultAddress(id), 'customer/addressDefault/', '地址编号'],
   ]
   const good: [unknown, string][] = [[0, '0'], [7, '7'], [123456789, '123456789'], ['42', '42'], ['0012', '0012']]
   const bad: unknown[] = [-1, 1.5, NaN, Infinity, 2 ** 53, '', ' 1', '1 ', '-1', '1.0', '1e3', '12abc', '1/../2', '1?x=1', '%31', '１２', null, undefined, {}, [1], true]

@@ -10,6 +10,11 @@ export const Routes = {
   wechatLogin: '/pages/users/wechat_login/index',
   webView: '/pages/annex/web_view/index',
   customerService: '/pages/extension/customer_list/chat',
+  goodsList: '/pages/sub_page/goods/goods',
+  goodsDetails: '/pages/sub_page/goods_details/index',
+  orderConfirm: '/pages/sub_page/order_confirm/index',
+  addressList: '/pages/sub_page/user_address_list/user_address_list',
+  addressEdit: '/pages/sub_page/user_address/user_address',
 } as const
 
 /** The five tab pages, left to right. */

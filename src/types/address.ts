@@ -33,3 +33,18 @@ export interface SelectedLocation {
   city: LocationPart
   district: LocationPart
 }
+
+/** What the address edit page saves; no id (or 0) makes a new address. */
+export interface AddressSaveRequest {
+  id?: number
+  real_name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  province_id: number
+  city_id: number
+  district_id: number
+  detail: string
+  is_default: 0 | 1
+}

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context'
 import { SEED_FOLDER, UPLOAD_FOLDER } from '../dataFolder'
 import { ApiError, ok } from '../envelope'
 import { hasCode } from '../errors'
 import { detectImage, imageTypeOfName } from '../images'
-import { drawFavicon } from '../pictures'
+import { drawEmptyList, drawFavicon } from '../pictures'
 
 const SERVED_FOLDERS: readonly string[] = [SEED_FOLDER, UPLOAD_FOLDER]
 // Served names are ours (generated or drawn), so anything else, e.g. "../", is simply absent.
@@ -45,6 +45,9 @@ export function uploadRoutes(app: FastifyInstance, { config, sessions }: AppCont
 
 export function fileRoutes(app: FastifyInstance, { config }: AppContext): void {
   const favicon = drawFavicon()
+  const emptyList = drawEmptyList()
+  const png = (bytes: Buffer) => async (_request: unknown, reply: FastifyReply) =>
+    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(bytes)
 
   app.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (request, reply) => {
     const { folder, name } = request.params
@@ -65,7 +68,7 @@ export function fileRoutes(app: FastifyInstance, { config }: AppContext): void {
       .send(bytes)
   })
 
-  app.get('/favicon.ico', async (_request, reply) =>
-    reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(favicon),
-  )
+  app.get('/favicon.ico', png(favicon))
+  // The goods list asks the server itself for its empty-list picture.
+  app.get('/statics/images/no-thing.png', png(emptyList))
 }

@@ -1,11 +1,12 @@
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
 import { hashPassword } from '../secrets'
+import { seedAddresses } from './addresses'
+import { seedCatalogue } from './catalogue'
 import { SEED_CUSTOMERS, SEED_GROUPS } from './customers'
 import { seedFile } from './files'
 
-/** Fills a new database; runs once, inside the transaction that created the schema. */
-export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
+function seedCustomers(db: Db, config: ServerConfig, now: number): void {
   const group = db.prepare('INSERT INTO customer_groups (id, group_name) VALUES (@id, @group_name)')
   SEED_GROUPS.forEach((row) => group.run(row))
 
@@ -28,4 +29,18 @@ export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
   db.prepare('INSERT INTO page_styles (name, status, is_diy) VALUES (?, ?, ?)').run('category', 1, 0)
   db.prepare('INSERT INTO open_adv (id, status, time, type, pictures) VALUES (1, 1, 3, ?, ?)')
     .run('pic', [seedFile('adv-1.png'), seedFile('adv-2.png')].join(','))
+}
+
+/** One step per schema version: a database made by an older version gets only what it lacks. */
+const SEED_STEPS: readonly ((db: Db, config: ServerConfig, now: number) => void)[] = [
+  seedCustomers,
+  (db, _config, now) => {
+    seedCatalogue(db, now)
+    seedAddresses(db, now)
+  },
+]
+
+/** Fills the tables the schema steps after version `from` created; runs inside that transaction. */
+export function seedDatabase(db: Db, from: number, config: ServerConfig, now: number): void {
+  SEED_STEPS.slice(from).forEach((step) => step(db, config, now))
 }

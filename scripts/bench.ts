@@ -1,0 +1,16 @@
+/** Benchmarks: figures for the closing notes. They gate nothing; `npm test` checks correctness. */
+import { buildApp, serveApp, startBackend } from '../e2e/stack'
+import { benchCategoryBrowser, benchGoodsList } from '../bench/scrolling'
+
+await buildApp()
+const server = await serveApp()
+const backend = await startBackend()
+try {
+  const cat = await benchCategoryBrowser()
+  console.log(`category browser 30x20: scrolled ${cat.scrolledPx} px, long tasks ${cat.longTasks}, longest ${cat.longestTaskMs} ms`)
+  const goods = await benchGoodsList()
+  console.log(`goods list ${goods.cards} cards: scrolled ${goods.scrolledPx} px, long tasks ${goods.longTasks}, longest ${goods.longestTaskMs} ms`)
+} finally {
+  await backend.stop()
+  server.close()
+}

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installFakePlatform } from '@/platform'
+import { envelope, stubFetch } from '@/testing/fetchStub'
+import { bannerPictures, menuCells, recommendCards, useHomeLists } from './homeLists'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('home lists read from replies', () => {
+  it.each([
+    ['pictures', { list: [{ img: ['/a.png', '/a2.png'] }, { img: ['/b.png'] }] }, ['/a.png', '/b.png']],
+    ['banners without a usable first picture', { list: [{}, null, { img: '/x.png' }, { img: [] }, { img: [5] }, { img: [''] }, { img: ['/c.png'] }] }, ['/c.png']],
+    ['a list that is not one', { list: { img: ['/a.png'] } }, []],
+    ['no data', null, []],
+    ['the list itself as data', [{ img: ['/a.png'] }], []],
+  ])('banners: %s', (_, data, pictures) => {
+    expect(bannerPictures(data)).toEqual(pictures)
+  })
+
+  it('menu entries keep id, name, picture and tag, with text in place of missing fields', () => {
+    expect(
+      menuCells([
+        { id: 1, cate_name: '木门', pic: '/m1.png', tag: '热销' },
+        { id: '2', cate_name: '橱柜', pic: '/m2.png' },
+        { id: 3, cate_name: 7, pic: null, tag: { x: 1 } },
+        { cate_name: '没有编号' },
+        { id: -1, cate_name: '负数' },
+        { id: '3a', cate_name: '不是数字' },
+        'text',
+      ]),
+    ).toEqual([
+      { id: 1, name: '木门', pic: '/m1.png', tag: '热销' },
+      { id: 2, name: '橱柜', pic: '/m2.png', tag: '' },
+      { id: 3, name: '7', pic: '', tag: '' },
+    ])
+  })
+
+  it.each([
+    ['a record', { list: [{ id: 1 }] }],
+    ['text', 'goods'],
+    ['null', null],
+  ])('menu and recommended lists read %s as empty', (_, data) => {
+    expect([menuCells(data), recommendCards(data)]).toEqual([[], []])
+  })
+
+  it('recommended services keep id, name and picture', () => {
+    expect(recommendCards([{ id: 31, store_name: '实木门安装', image: '/g.png', price: '88.00' }, { id: 32 }, { store_name: '无编号' }])).toEqual([
+      { id: 31, name: '实木门安装', image: '/g.png' },
+      { id: 32, name: '', image: '' },
+    ])
+  })
+})
+
+describe('home lists reloading', () => {
+  it('a late reply of an older request does not replace a newer one', async () => {
+    installFakePlatform()
+    const pending: ((r: Response) => void)[] = []
+    stubFetch((req) =>
+      req.path === 'customer/indexGoods' ? new Promise<Response>((resolve) => pending.push(resolve)) : envelope(null),
+    )
+    const lists = useHomeLists()
+    lists.reload()
+    lists.reload()
+    await flushPromises()
+    const [older, newer] = pending
+    newer!(envelope([{ id: 2, store_name: '新' }]))
+    await flushPromises()
+    older!(envelope([{ id: 1, store_name: '旧' }]))
+    await flushPromises()
+    expect(lists.goods.value.map((g) => g.name)).toEqual(['新'])
+  })
+})

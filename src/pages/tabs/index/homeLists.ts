@@ -1,0 +1,94 @@
+/** The home tab's three lists, read defensively from the service's replies. */
+import { shallowRef } from 'vue'
+import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api'
+import type { ServiceReply } from '@/types'
+
+export interface MenuCell {
+  id: number
+  name: string
+  pic: string
+  /** badge text; '' shows none */
+  tag: string
+}
+
+export interface RecommendCard {
+  id: number
+  name: string
+  image: string
+}
+
+type Fields = Record<string, unknown>
+
+const records = (v: unknown): Fields[] =>
+  Array.isArray(v) ? (v as unknown[]).filter((x): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x)) : []
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+function id(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v)
+  return undefined
+}
+
+/** `data.list`; of each banner the first picture of `img`. */
+export function bannerPictures(data: unknown): string[] {
+  const list = typeof data === 'object' && data !== null ? (data as Fields).list : undefined
+  return records(list).flatMap((b) => {
+    const first: unknown = Array.isArray(b.img) ? (b.img as unknown[])[0] : undefined
+    return typeof first === 'string' && first ? [first] : []
+  })
+}
+
+/** Entries without a usable id cannot open their goods list, so they are left out. */
+export function menuCells(data: unknown): MenuCell[] {
+  return records(data).flatMap((e) => {
+    const cid = id(e.id)
+    return cid === undefined ? [] : [{ id: cid, name: text(e.cate_name), pic: text(e.pic), tag: text(e.tag) }]
+  })
+}
+
+export function recommendCards(data: unknown): RecommendCard[] {
+  return records(data).flatMap((g) => {
+    const gid = id(g.id)
+    return gid === undefined ? [] : [{ id: gid, name: text(g.store_name), image: text(g.image) }]
+  })
+}
+
+/**
+ * A list requested again and again: a reply replaces it unless a newer one already did (replies may
+ * overtake each other); a failure leaves it as it was.
+ */
+function reloadable<T>(request: () => Promise<ServiceReply<unknown>>, read: (data: unknown) => T[]) {
+  const list = shallowRef<T[]>([])
+  let issued = 0
+  let applied = 0
+  async function load(): Promise<void> {
+    const ticket = ++issued
+    try {
+      const reply = await request()
+      if (ticket < applied) return
+      applied = ticket
+      list.value = read(reply.data)
+    } catch {
+      // the home tab tells nobody: the list stays as it was
+    }
+  }
+  return { list, load }
+}
+
+export function useHomeLists() {
+  const banners = reloadable(getIndexBanner, bannerPictures)
+  const menu = reloadable(getIndexMenu, menuCells)
+  const goods = reloadable(getRecommendList, recommendCards)
+  return {
+    banners: banners.list,
+    menu: menu.list,
+    goods: goods.list,
+    /** in this order, none waiting for another */
+    reload(): void {
+      void banners.load()
+      void menu.load()
+      void goods.load()
+    },
+  }
+}
