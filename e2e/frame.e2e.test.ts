@@ -40,6 +40,13 @@ describe('app frame journey', () => {
     for (let i = 0; i < 5; i++) {
       await items.nth(i).click()
       await page.locator('.vlm-page:visible .vlm-titlebar__title', { hasText: titles[i] }).waitFor()
+      if (titles[i] === '购物车') {
+        // the cart asks a logged-out customer to log in first
+        const dialog = page.locator('.van-dialog:visible')
+        await dialog.getByText('你还未登录，请先登录').waitFor()
+        await dialog.getByRole('button', { name: '稍后再试' }).click()
+        await dialog.waitFor({ state: 'hidden' })
+      }
       await expect.poll(() => items.nth(i).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 51, 102)')
       expect(await items.nth((i + 1) % 5).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(40, 40, 40)')
     }

@@ -1,0 +1,22 @@
+import type { Page } from 'playwright-core'
+import { appUrl } from './browser'
+
+export const DEMO = { phone: '13800138000', password: '123456' }
+
+/** The shown page, by its route. */
+export const shown = (page: Page, route: string) => page.locator(`.vlm-page[data-route="${route}"]:visible`)
+export const toast = (page: Page, text: string) => page.locator('.van-toast__text:visible', { hasText: text })
+
+/** Logs in through the login page and waits for the my tab it leads to. */
+export async function login(page: Page, account = DEMO): Promise<void> {
+  await page.goto(appUrl('/pages/users/login/index'))
+  const form = shown(page, '/pages/users/login/index')
+  await form.locator('input[name=phone]').fill(account.phone)
+  await form.locator('input[name=password]').fill(account.password)
+  await form.getByRole('button', { name: '登录' }).click()
+  await shown(page, '/pages/tabs/my/my').locator('.card__uid').waitFor()
+}
+
+export async function tab(page: Page, text: string): Promise<void> {
+  await page.locator('.vlm-tabbar__item', { hasText: text }).click()
+}
