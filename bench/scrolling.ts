@@ -4,7 +4,7 @@
  * synthetic catalogue, so the figures do not depend on the seed. Prints the longest task seen.
  */
 import type { Page } from 'playwright-core'
-import { appUrl, openPhone } from '../e2e/browser'
+import { appUrl, openPhone, type Session } from '../e2e/browser'
 
 interface ScrollFigures {
   longTasks: number
@@ -67,9 +67,15 @@ async function scrollThrough(page: Page, stepPx: number): Promise<ScrollFigures>
   }, stepPx)
 }
 
-export async function benchCategoryBrowser(): Promise<ScrollFigures> {
+/** A phone's slower CPU: Chromium runs the page this many times slower. */
+async function throttle(s: Session, rate: number): Promise<void> {
+  if (rate > 1) await (await s.context.newCDPSession(s.page)).send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+export async function benchCategoryBrowser(cpuSlowdown = 1): Promise<ScrollFigures> {
   const s = await openPhone()
   try {
+    await throttle(s, cpuSlowdown)
     await serveSynthetic(s.page)
     await s.page.goto(appUrl('/pages/tabs/service/service'))
     await s.page.locator('#b29').waitFor({ state: 'attached', timeout: 20_000 })
@@ -79,9 +85,10 @@ export async function benchCategoryBrowser(): Promise<ScrollFigures> {
   }
 }
 
-export async function benchGoodsList(): Promise<ScrollFigures & { cards: number }> {
+export async function benchGoodsList(cpuSlowdown = 1): Promise<ScrollFigures & { cards: number }> {
   const s = await openPhone()
   try {
+    await throttle(s, cpuSlowdown)
     await serveSynthetic(s.page)
     await s.page.goto(appUrl('/pages/sub_page/goods/goods?cid=1&title=bench'))
     const cards = () => s.page.getByText(/^上门安装服务 \d+$/).count()

@@ -6,10 +6,13 @@ await buildApp()
 const server = await serveApp()
 const backend = await startBackend()
 try {
-  const cat = await benchCategoryBrowser()
-  console.log(`category browser 30x20: scrolled ${cat.scrolledPx} px, long tasks ${cat.longTasks}, longest ${cat.longestTaskMs} ms`)
-  const goods = await benchGoodsList()
-  console.log(`goods list ${goods.cards} cards: scrolled ${goods.scrolledPx} px, long tasks ${goods.longTasks}, longest ${goods.longestTaskMs} ms`)
+  for (const slowdown of [1, 4]) {
+    const cpu = slowdown > 1 ? `, CPU ${slowdown}x slower` : ''
+    const cat = await benchCategoryBrowser(slowdown)
+    console.log(`category browser 30x20${cpu}: scrolled ${cat.scrolledPx} px, long tasks ${cat.longTasks}, longest ${cat.longestTaskMs} ms`)
+    const goods = await benchGoodsList(slowdown)
+    console.log(`goods list ${goods.cards} cards${cpu}: scrolled ${goods.scrolledPx} px, long tasks ${goods.longTasks}, longest ${goods.longestTaskMs} ms`)
+  }
 } finally {
   await backend.stop()
   server.close()

@@ -143,13 +143,20 @@ describe('page frame', () => {
   it('each page keeps its own scroll position and reports reaching the bottom once', async () => {
     const { log, host } = await setup()
     const body = () => app!.top().querySelector<HTMLElement>('.vlm-page__body')!
-    Object.defineProperty(body(), 'scrollHeight', { value: 1000 })
+    Object.defineProperty(body(), 'scrollHeight', { value: 1000, configurable: true })
     Object.defineProperty(body(), 'clientHeight', { value: 600 })
     body().scrollTop = 300
     body().dispatchEvent(new Event('scroll'))
     body().scrollTop = 380
     body().dispatchEvent(new Event('scroll'))
     expect(log).toEqual(['tab_a#1:scroll 300', 'tab_a#1:scroll 380', 'tab_a#1:bottom'])
+    // more content arrived and the page went straight on to its new bottom
+    Object.defineProperty(body(), 'scrollHeight', { value: 1400 })
+    for (const top of [790, 800, 380]) {
+      body().scrollTop = top
+      body().dispatchEvent(new Event('scroll'))
+    }
+    expect(log.slice(3)).toEqual(['tab_a#1:scroll 790', 'tab_a#1:bottom', 'tab_a#1:scroll 800', 'tab_a#1:scroll 380'])
     await host.open('/p/one')
     expect(body().scrollTop).toBe(0)
     body().scrollTop = 40
