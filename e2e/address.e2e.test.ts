@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openPhone, type Session } from './browser'
-import { login, shown, toast } from './steps'
+import { appUrl } from './browser'
+import { loggedInPhone, shown, toast } from './steps'
 
-let s: Session
+const phone = loggedInPhone()
 let page: Page
-beforeAll(async () => {
-  s = await openPhone()
-  page = s.page
-  await login(page)
+beforeAll(() => {
+  page = phone.page()
 })
-afterAll(() => s.browser.close())
 
 const LIST = '/pages/sub_page/user_address_list/user_address_list'
 const EDIT = '/pages/sub_page/user_address/user_address'

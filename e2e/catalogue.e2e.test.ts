@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, openPhone, type Session } from './browser'
-import { login, shown, tab, toast } from './steps'
+import { appUrl } from './browser'
+import { loggedInPhone, shown, tab, toast } from './steps'
 
-let s: Session
+const phone = loggedInPhone()
 let page: Page
-beforeAll(async () => {
-  s = await openPhone()
-  page = s.page
-  await login(page)
+beforeAll(() => {
+  page = phone.page()
 })
-afterAll(() => s.browser.close())
 
 const HOME = '/pages/tabs/index/index'
 const GOODS = '/pages/sub_page/goods/goods'

@@ -1,5 +1,6 @@
+import { afterAll, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl } from './browser'
+import { appUrl, openPhone, type Session } from './browser'
 
 export const DEMO = { phone: '13800138000', password: '123456' }
 
@@ -19,4 +20,15 @@ export async function login(page: Page, account = DEMO): Promise<void> {
 
 export async function tab(page: Page, text: string): Promise<void> {
   await page.locator('.vlm-tabbar__item', { hasText: text }).click()
+}
+
+/** One phone for a test file, logged in as the demo customer before its first test. */
+export function loggedInPhone(): { page: () => Page } {
+  let s: Session | undefined
+  beforeAll(async () => {
+    s = await openPhone()
+    await login(s.page)
+  })
+  afterAll(() => s?.browser.close())
+  return { page: () => s!.page }
 }

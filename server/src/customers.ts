@@ -25,7 +25,8 @@ interface UserRow {
   chat_user_id: string
 }
 
-interface ProfileRow {
+/** The enterprise profile as stored. */
+export interface ProfileRow {
   avatar: string
   nickname: string
   business_type: string

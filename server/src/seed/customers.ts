@@ -1,22 +1,5 @@
+import type { ProfileRow } from '../customers'
 import { seedFile } from './files'
-
-export interface SeedProfile {
-  avatar: string
-  nickname: string
-  business_type: string
-  business_category: string
-  brand: string
-  contact: string
-  phone: string
-  province: number
-  city: number
-  district: number
-  province_name: string
-  city_name: string
-  district_name: string
-  address: string
-  company_img: string
-}
 
 export interface SeedCustomer {
   uid: number
@@ -29,7 +12,7 @@ export interface SeedCustomer {
   isCompany: number
   groupId: number
   chatUserId: string
-  profile: Partial<SeedProfile>
+  profile: Partial<ProfileRow>
 }
 
 export const SEED_GROUPS = [{ id: 1, group_name: 'VIP客户' }]
