@@ -5,6 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_API_BASE: string
   readonly VITE_FILE_BASE: string
   readonly VITE_SERVICE_PHONE: string
+  readonly VITE_MQTT_DEV: string
+  readonly VITE_MQTT_PROD: string
+  readonly VITE_MQTT_TEST: string
 }
 
 interface ImportMeta {

@@ -33,6 +33,7 @@ export async function buildApp(): Promise<void> {
   process.env.VITE_API_BASE = `${BACKEND_URL}/api/`
   process.env.VITE_CHAT_API_BASE = `${BACKEND_URL}/jeecg-boot/tarnix/front/chat/`
   process.env.VITE_FILE_BASE = `${BACKEND_URL}/files/`
+  for (const env of ['DEV', 'PROD', 'TEST']) process.env[`VITE_MQTT_${env}`] = `ws://127.0.0.1:${BACKEND_PORT}/mqtt`
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 
