@@ -1,8 +1,13 @@
 /** The phone's key-value storage. Values are JSON-serialisable; absent keys read as undefined. */
 export interface KeyValueStorage {
   get(key: string): unknown
-  set(key: string, value: unknown): void
+  /** false when the value could not be kept (storage full or disabled) */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
+  /** the app's keys */
+  keys(): string[]
+  /** removes every key of the app */
+  clear(): void
 }
 
 const PREFIX = 'vlm:'
@@ -22,12 +27,25 @@ export function browserStorage(area: Storage = window.localStorage): KeyValueSto
     set(key, value) {
       try {
         area.setItem(PREFIX + key, JSON.stringify(value))
+        return true
       } catch {
-        // quota full or storage disabled: the value is lost for this run only
+        // quota full or storage disabled: the caller hears of it, the app goes on
+        return false
       }
     },
     remove(key) {
       area.removeItem(PREFIX + key)
+    },
+    keys() {
+      const out: string[] = []
+      for (let i = 0; i < area.length; i++) {
+        const k = area.key(i)
+        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+      }
+      return out
+    },
+    clear() {
+      for (const k of this.keys()) area.removeItem(PREFIX + k)
     },
   }
 }
@@ -39,8 +57,13 @@ export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueSt
       const raw = map.get(key)
       return raw === undefined ? undefined : (JSON.parse(raw) as unknown)
     },
-    set: (key, value) => void map.set(key, JSON.stringify(value)),
+    set: (key, value) => {
+      map.set(key, JSON.stringify(value))
+      return true
+    },
     remove: (key) => void map.delete(key),
+    keys: () => [...map.keys()],
+    clear: () => map.clear(),
     dump: () => Object.fromEntries([...map].map(([k, v]) => [k, JSON.parse(v) as unknown])),
   }
 }

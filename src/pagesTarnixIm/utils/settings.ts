@@ -1,0 +1,57 @@
+/** Chat settings, fixed at build time; the addresses default to the local backend. */
+
+type ChatEnv = Partial<Record<'VITE_CHAT_API_BASE' | 'VITE_MQTT_DEV' | 'VITE_MQTT_PROD' | 'VITE_MQTT_TEST', string>>
+
+export const DEFAULT_CHAT_API_BASE = 'http://127.0.0.1:8787/jeecg-boot/tarnix/front/chat/'
+export const DEFAULT_BROKER_URL = 'ws://127.0.0.1:8787/mqtt'
+
+export type BrokerEnv = 'DEV' | 'PROD' | 'TEST'
+
+function envText(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** Operation paths ("myGroupList", "upload") are appended to the base, so it always ends with "/". */
+export function chatSettingsFrom(env: ChatEnv) {
+  const base = envText(env.VITE_CHAT_API_BASE, DEFAULT_CHAT_API_BASE)
+  return {
+    apiBase: base.endsWith('/') ? base : base + '/',
+    headers: { 'content-type': 'application/json', 'Form-type': 'app' } as Readonly<Record<string, string>>,
+    tokenHeader: 'x-access-token',
+    timeoutMs: 10_000,
+    // uploads carry whole pictures and recordings: a bound so no caller waits for ever, but a roomier one
+    uploadTimeoutMs: 60_000,
+    uploadPath: 'upload',
+    brokers: {
+      DEV: envText(env.VITE_MQTT_DEV, DEFAULT_BROKER_URL),
+      PROD: envText(env.VITE_MQTT_PROD, DEFAULT_BROKER_URL),
+      TEST: envText(env.VITE_MQTT_TEST, DEFAULT_BROKER_URL),
+    } as Readonly<Record<BrokerEnv, string>>,
+  } as const
+}
+
+export type ChatSettings = ReturnType<typeof chatSettingsFrom>
+
+export const chatSettings: ChatSettings = chatSettingsFrom(import.meta.env)
+
+function isBrokerEnv(name: string): name is BrokerEnv {
+  return name === 'DEV' || name === 'PROD' || name === 'TEST'
+}
+
+/** The broker address for an environment name; any other name takes the DEV address. */
+export function brokerUrl(envName: string, settings: ChatSettings = chatSettings): string {
+  return settings.brokers[isBrokerEnv(envName) ? envName : 'DEV']
+}
+
+/** The chat text scales a user can pick; the first is the standard one. */
+export const CHAT_FONT_SIZES = [
+  'page_font_size',
+  'page_font_size_max',
+  'page_font_size_max_plus',
+  'page_font_size_max_plus_pro',
+] as const
+export type ChatFontSize = (typeof CHAT_FONT_SIZES)[number]
+
+export function isChatFontSize(value: unknown): value is ChatFontSize {
+  return (CHAT_FONT_SIZES as readonly unknown[]).includes(value)
+}
