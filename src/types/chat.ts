@@ -1,4 +1,5 @@
 import type { ServiceReply } from './reply'
+import type { HistoryRow } from '@/shared/chatProtocol'
 
 /** The chat login as the service hands it out (`worker/getTokenByUser`). */
 export interface ChatToken {
@@ -37,4 +38,31 @@ export type InviteReply = ServiceReply<unknown> & { code?: number }
 export interface RemoveMemberRequest {
   channel_group_id: string | number
   channel_user_id: string | number
+}
+
+export interface ChatMember {
+  userId: string
+  nickname: string
+  avatar: string
+  /** -1: no longer in the group; 0: muted; anything else: normal */
+  status: number
+  /** the member's id on the service side */
+  channelUserId: string | number
+}
+
+export interface ChatGroup {
+  id: number
+  title: string
+  avatar: string
+  /** "YYYY-MM-DD HH:mm:ss", local time */
+  updateTime: string
+  lastMsg?: HistoryRow
+  notReadNum?: number
+  isMuted?: boolean
+  /** 0 while the whole group is muted */
+  status: number
+  myRoleCode: string
+  /** the group's id on the service side */
+  channelGroupId: string | number
+  userArr: ChatMember[]
 }

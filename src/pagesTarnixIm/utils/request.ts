@@ -5,36 +5,10 @@
 import { platform } from '@/platform'
 import { encodeQuery, type Query } from '@/hostkit/request'
 import type { HistoryRow } from '@/shared/chatProtocol'
+import type { ChatGroup } from '@/types'
 import { chatSettings } from './settings'
 import { chatToken } from './store'
 import { isRecord, pretty, type Outcome } from './index'
-
-export interface ChatMember {
-  userId: string
-  nickname: string
-  avatar: string
-  /** -1: no longer in the group; 0: muted; anything else: normal */
-  status: number
-  /** the member's id on the service side */
-  channelUserId: string | number
-}
-
-export interface ChatGroup {
-  id: number
-  title: string
-  avatar: string
-  /** "YYYY-MM-DD HH:mm:ss", local time */
-  updateTime: string
-  lastMsg?: HistoryRow
-  notReadNum?: number
-  isMuted?: boolean
-  /** 0 while the whole group is muted */
-  status: number
-  myRoleCode: string
-  /** the group's id on the service side */
-  channelGroupId: string | number
-  userArr: ChatMember[]
-}
 
 /**
  * A failed call: `msg` is the text to show; `status` is 1 when no reply came. For the refusals the
