@@ -1,5 +1,5 @@
 import type { ServiceReply } from './reply'
-import type { HistoryRow } from '@/shared/chatProtocol'
+import type { HistoryRow } from '../shared/chatProtocol'
 
 /** The chat login as the service hands it out (`worker/getTokenByUser`). */
 export interface ChatToken {

@@ -1,0 +1,221 @@
+/** The chat's message formats: what the app sends, what it receives and the items the chat list holds. */
+import type {
+  ForbiddenData,
+  HistoryRow,
+  KickOutData,
+  MessageContent,
+  MessageType,
+  RecallRequest,
+  SendMessage,
+} from '@/shared/chatProtocol'
+import { isRecord } from './index'
+import type { ChatGroup, ChatMember } from '@/types'
+
+/** A stored message as received; its type may be one this app does not draw. */
+export type ReceivedRow = Omit<HistoryRow, 'msgType'> & { msgType: string }
+
+/** What the items read of a group member. */
+export type MemberCard = Pick<ChatMember, 'userId' | 'nickname' | 'avatar'>
+
+export interface SenderData {
+  name: string
+  avatar?: string
+  member_id?: string
+  group_id: number
+}
+
+/** What the renderers draw. */
+export interface MessagePayload {
+  text?: string
+  url?: string
+  duration?: number
+}
+
+/** Voice playback: 4 idle, 3 playing, 2 ended, 1 paused. */
+export type VoiceState = 1 | 2 | 3 | 4
+
+export interface ChatMessage extends Omit<ReceivedRow, 'content'> {
+  content: MessageContent
+  payload: MessagePayload
+  senderData?: SenderData
+  recalled: boolean
+  /** 0 on items that arrived while the page is open; an item is drawn while absent or 0 */
+  isHide?: number
+  pause?: VoiceState
+}
+
+/** A one-line notice the chat page makes of a mute or a removal. */
+export interface NoticeItem {
+  msgType: 'forbidden' | 'kickOut'
+  groupId: number
+  userId?: string
+  status: number
+  senderData: SenderData
+  isHide: number
+}
+
+export type ChatListItem = ChatMessage | NoticeItem
+
+// ---- sending
+
+/** The group id, "_" and the last six digits of the millisecond clock, zeros kept. */
+export function localMsgId(groupId: number, now: number): string {
+  return `${groupId}_${String(Math.trunc(Math.abs(now)) % 1_000_000).padStart(6, '0')}`
+}
+
+export function buildSendMessage(
+  group: Pick<ChatGroup, 'id'>,
+  msgType: MessageType,
+  content: MessageContent | string,
+  userId: string,
+  now: number,
+): SendMessage {
+  return { groupId: group.id, msgType, content, localMsgId: localMsgId(group.id, now), userId }
+}
+
+export const textContent = (msg: string): MessageContent => ({ msg })
+
+export const imageContent = (url: string): MessageContent => ({ url })
+
+export function voiceContent(url: string, recordedMs: number): MessageContent {
+  const seconds = Number.isFinite(recordedMs) && recordedMs > 0 ? Math.ceil(recordedMs / 1000) : 0
+  return { msg: `语音 ${seconds}`, url, duration: seconds }
+}
+
+/** A sticker travels as its text, not as a record. */
+export const emojiPackContent = (stickerText: string | undefined): string => stickerText || '[表情包]'
+
+export function buildRecall(item: { id: number; groupId: number }): RecallRequest {
+  return { id: item.id, groupId: item.groupId }
+}
+
+// ---- receiving
+
+/** Group ids compare as JSON values: the number 7 is not the text "7". */
+export function isSameGroup(a: unknown, b: unknown): boolean {
+  return a === b
+}
+
+function readRow(value: unknown): ReceivedRow | null {
+  if (!isRecord(value)) return null
+  const { id, groupId, userId, msgType, content, createTime, status } = value
+  const valid =
+    typeof id === 'number' &&
+    typeof groupId === 'number' &&
+    typeof userId === 'string' &&
+    typeof msgType === 'string' &&
+    typeof content === 'string' &&
+    typeof createTime === 'string' &&
+    typeof status === 'string'
+  return valid ? ({ ...value, id, groupId, userId, msgType, content, createTime, status } as ReceivedRow) : null
+}
+
+function readForbidden(value: unknown): ForbiddenData | null {
+  if (!isRecord(value)) return null
+  const { groupId, userId, status } = value
+  if (typeof groupId !== 'number' || typeof status !== 'number') return null
+  if (userId === undefined || userId === null || userId === '') return { groupId, status }
+  return typeof userId === 'string' ? { groupId, userId, status } : null
+}
+
+function readKickOut(value: unknown): KickOutData | null {
+  if (!isRecord(value)) return null
+  const { groupId, userId, status } = value
+  const valid = typeof groupId === 'number' && typeof userId === 'string' && userId !== '' && typeof status === 'number'
+  return valid ? { groupId, userId, status } : null
+}
+
+export interface ChannelHandlers {
+  chatMsg?: (row: ReceivedRow) => void
+  forbidden?: (data: ForbiddenData) => void
+  kickOut?: (data: KickOutData) => void
+}
+
+/** Hands a channel message to its handler; unknown commands and malformed data go nowhere. */
+export function dispatchChannelMessage(json: unknown, handlers: ChannelHandlers): void {
+  if (!isRecord(json)) return
+  const { command, data } = json
+  if (command === 'chatMsg') {
+    const row = readRow(data)
+    if (row) handlers.chatMsg?.(row)
+  } else if (command === 'forbidden') {
+    const forbidden = readForbidden(data)
+    if (forbidden) handlers.forbidden?.(forbidden)
+  } else if (command === 'kickOut') {
+    const kickOut = readKickOut(data)
+    if (kickOut) handlers.kickOut?.(kickOut)
+  }
+}
+
+/** The content record of a row, or null when its text is not JSON of a record. */
+function readContent(json: string): MessageContent | null {
+  let value: unknown
+  try {
+    value = JSON.parse(json)
+  } catch {
+    return null
+  }
+  // a sticker's content is its text
+  if (typeof value === 'string') return { msg: value }
+  if (!isRecord(value)) return null
+  const { msg, url, duration, ...rest } = value
+  const content: MessageContent = { ...rest }
+  if (typeof msg === 'string') content.msg = msg
+  if (typeof url === 'string') content.url = url
+  if (typeof duration === 'number') content.duration = duration
+  return content
+}
+
+function payloadOf(row: ReceivedRow, content: MessageContent): MessagePayload {
+  switch (row.msgType) {
+    case 'voice':
+      return { url: content.url, duration: content.duration }
+    case 'image':
+      return { url: content.url }
+    case 'withdraw':
+      return { text: row.status }
+    default:
+      return { text: content.msg }
+  }
+}
+
+function senderOf(userId: string, groupId: number, members: readonly MemberCard[]): SenderData | undefined {
+  const member = members.find((m) => m.userId === userId)
+  return member && { name: member.nickname, avatar: member.avatar, member_id: userId, group_id: groupId }
+}
+
+/**
+ * A history row or a live "chatMsg" as a chat list item; null when the row cannot be read (the
+ * history page then fails as a whole, a live message is dropped).
+ */
+export function rowToItem(value: unknown, members: readonly MemberCard[], live = false): ChatMessage | null {
+  const row = readRow(value)
+  const content = row && readContent(row.content)
+  if (!row || !content) return null
+  const item: ChatMessage = {
+    ...row,
+    content,
+    payload: payloadOf(row, content),
+    recalled: row.msgType === 'withdraw',
+  }
+  const sender = senderOf(row.userId, row.groupId, members)
+  if (sender) item.senderData = sender
+  if (live) item.isHide = 0
+  return item
+}
+
+/** Shown for a member who is not (or no longer) in the list the page holds. */
+const UNKNOWN_MEMBER = '该成员'
+
+/** The notice item for a mute ("forbidden") or a removal ("kickOut"). */
+export function noticeItem(
+  kind: NoticeItem['msgType'],
+  data: ForbiddenData | KickOutData,
+  members: readonly MemberCard[],
+): NoticeItem {
+  const { groupId, userId, status } = data
+  const base = { msgType: kind, groupId, status, isHide: 0 }
+  if (!userId) return { ...base, senderData: { name: '此群', group_id: groupId } }
+  const senderData = senderOf(userId, groupId, members) ?? { name: UNKNOWN_MEMBER, member_id: userId, group_id: groupId }
+  return { ...base, userId, senderData }
+}
