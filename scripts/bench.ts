@@ -1,6 +1,7 @@
 /** Benchmarks: figures for the closing notes. They gate nothing; `npm test` checks correctness. */
 import { buildApp, serveApp, startBackend } from '../e2e/stack'
 import { benchCategoryBrowser, benchGoodsList } from '../bench/scrolling'
+import { benchChatThroughput } from '../bench/chatThroughput'
 
 await buildApp()
 const server = await serveApp()
@@ -13,6 +14,10 @@ try {
     const goods = await benchGoodsList(slowdown)
     console.log(`goods list ${goods.cards} cards${cpu}: scrolled ${goods.scrolledPx} px, long tasks ${goods.longTasks}, longest ${goods.longestTaskMs} ms`)
   }
+  const chat = await benchChatThroughput()
+  console.log(
+    `chat: ${chat.clients} clients, ${chat.messages} messages, ${chat.delivered} deliveries, ${chat.perSecond}/s, p95 ${chat.p95Ms} ms, lost ${chat.lost}, duplicated ${chat.duplicated}`,
+  )
 } finally {
   await backend.stop()
   server.close()

@@ -5,6 +5,9 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createAddresses } from './addresses'
 import { createSessions } from './auth'
+import { type BrokerSwitch, createChatBroker } from './chat/broker'
+import { createChat } from './chat/service'
+import { createChatStore } from './chat/store'
 import { createChatTokens } from './chatTokens'
 import { createClock } from './clock'
 import type { ServerConfig } from './config'
@@ -16,15 +19,26 @@ import { ok } from './envelope'
 import { installErrorHandling } from './errors'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
+import { adminRoutes } from './routes/admin'
 import { authRoutes } from './routes/auth'
 import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
+import { CHAT_API_PREFIX, chatRoutes } from './routes/chat'
 import { fileRoutes, uploadRoutes } from './routes/files'
+import { GROUP_NOTICE_PREFIX, groupNoticeRoutes } from './routes/groupNotice'
+import { imRoutes } from './routes/im'
 import { kitRoutes } from './routes/kit'
 import { seedDatabase } from './seed'
 import { ensureSeedPictures } from './seed/files'
 
 const JSON_BODY_LIMIT = 1024 * 1024
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** `chat.broker.stop()` / `.start()` take the MQTT broker away and back while HTTP keeps serving. */
+    chat: { broker: BrokerSwitch }
+  }
+}
 
 /** An empty JSON body counts as no body, so a bare `POST logout` with a JSON header still works. */
 function lenientJson(app: FastifyInstance): void {
@@ -52,13 +66,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     })
     app.addHook('onClose', async () => db.close())
     app.decorateRequest('uid', 0)
+    app.decorateRequest('chatUserId', '')
     installErrorHandling(app)
     lenientJson(app)
 
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Access-Token', 'Form-Type'],
       maxAge: 600,
     })
     await app.register(multipart, {
@@ -66,15 +81,25 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     })
 
     const publicUrl = publicUrlFor(config.publicBase)
+    const chatTokens = createChatTokens(db, clock, config.chatTokenTtlMs)
+    const broker = createChatBroker({
+      username: config.chatUsername,
+      tokens: chatTokens,
+      log: app.log,
+      tcp: config.mqttTcpPort === undefined ? undefined : { host: config.host, port: config.mqttTcpPort },
+      route: (userId, kind, payload) => chat.route(userId, kind, payload),
+    })
+    const chat = createChat({ store: createChatStore(db), clock, publicUrl, log: app.log }, broker.deliver)
     const ctx: AppContext = {
       config,
       db,
       clock,
       publicUrl,
       sessions: createSessions(db, clock, config.sessionTtlMs),
-      chatTokens: createChatTokens(db, clock, config.chatTokenTtlMs),
+      chatTokens,
       customers: createCustomers(db, publicUrl),
       addresses: createAddresses(db, clock),
+      chat,
     }
 
     await app.register(
@@ -87,10 +112,19 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         catalogueRoutes(api, ctx)
         cartRoutes(api, ctx)
         addressRoutes(api, ctx)
+        imRoutes(api, ctx)
       },
       { prefix: '/api' },
     )
+    await app.register(chatRoutes(ctx), { prefix: CHAT_API_PREFIX })
+    await app.register(groupNoticeRoutes(ctx), { prefix: GROUP_NOTICE_PREFIX })
+    adminRoutes(app, ctx)
     fileRoutes(app, ctx)
+
+    broker.attach(app.server)
+    app.decorate('chat', { broker: { start: broker.start, stop: broker.stop, get running() { return broker.running } } })
+    app.addHook('preClose', () => broker.stop())
+    await broker.start()
     return app
   } catch (error) {
     db.close()

@@ -2,30 +2,34 @@ import type { Clock } from './clock'
 import type { Db } from './db'
 import { digest, newToken } from './secrets'
 
+/** Chat logins of customers, workers and staff alike, keyed by chat user id; only digests are stored. */
 export interface ChatTokens {
-  issue(uid: number): string
-  /** The uid behind a chat login (chat user id + token), or undefined when it does not hold. */
-  ownerOf(chatUserId: string, token: string): number | undefined
+  issue(chatUserId: string): string
+  /** The chat user id a token belongs to while it holds: the REST header carries the token alone. */
+  holder(token: string): string | undefined
+  /** Whether a chat login (chat user id + token) holds, as the broker checks it. */
+  proves(chatUserId: string, token: string): boolean
 }
 
 export function createChatTokens(db: Db, clock: Clock, ttlMs: number): ChatTokens {
-  const insert = db.prepare('INSERT INTO chat_tokens (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const purge = db.prepare('DELETE FROM chat_tokens WHERE expires_at <= ?')
-  const find = db.prepare<[string, string, number], { uid: number }>(
-    `SELECT t.uid FROM chat_tokens t JOIN users u ON u.uid = t.uid
-     WHERE t.token_hash = ? AND u.chat_user_id = ? AND t.expires_at > ?`,
+  const insert = db.prepare('INSERT INTO chat_logins (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const purge = db.prepare('DELETE FROM chat_logins WHERE expires_at <= ?')
+  const find = db.prepare<[string, number], { user_id: string }>(
+    'SELECT user_id FROM chat_logins WHERE token_hash = ? AND expires_at > ?',
   )
+  const holder = (token: string) => (token ? find.get(digest(token), clock.now())?.user_id : undefined)
 
   return {
-    issue(uid) {
+    issue(chatUserId) {
       const now = clock.now()
       const { token, hash } = newToken()
       purge.run(now)
-      insert.run(hash, uid, now, now + ttlMs)
+      insert.run(hash, chatUserId, now, now + ttlMs)
       return token
     },
-    ownerOf(chatUserId, token) {
-      return find.get(digest(token), chatUserId, clock.now())?.uid
+    holder,
+    proves(chatUserId, token) {
+      return chatUserId !== '' && holder(token) === chatUserId
     },
   }
 }

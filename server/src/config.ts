@@ -22,6 +22,10 @@ export interface ServerConfig {
   chatTokenTtlMs: number
   /** MQTT user name handed out with the chat login. */
   chatUsername: string
+  /** Plain MQTT over TCP beside the WebSocket listener; off when undefined. */
+  mqttTcpPort: number | undefined
+  /** Secret of the loopback-only operator routes (header x-admin-token). */
+  adminToken: string
   app: { name: string; version: string; changelog: string; downloadUrl: string }
   /** pino level; 'silent' turns logging off. */
   logLevel: string
@@ -31,7 +35,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 type Env = Record<string, string | undefined>
-
 
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key]?.trim()
@@ -96,6 +99,8 @@ export function loadConfig(env: Env = process.env, machineNow = Date.now()): Ser
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * DAY_MS,
     chatTokenTtlMs: integer(env, 'CHAT_TOKEN_TTL_DAYS', 7, 1, 3650) * DAY_MS,
     chatUsername: text(env, 'CHAT_USERNAME', 'vlm407'),
+    mqttTcpPort: env.MQTT_TCP_PORT?.trim() ? integer(env, 'MQTT_TCP_PORT', 0, 1, 65535) : undefined,
+    adminToken: text(env, 'ADMIN_TOKEN', 'local-admin'),
     app: {
       name: text(env, 'APP_NAME', 'veduv'),
       version: version(env),

@@ -1,5 +1,6 @@
 import type { Addresses } from './addresses'
 import type { Sessions } from './auth'
+import type { Chat } from './chat/service'
 import type { ChatTokens } from './chatTokens'
 import type { Clock } from './clock'
 import type { ServerConfig } from './config'
@@ -16,4 +17,5 @@ export interface AppContext {
   customers: Customers
   publicUrl: PublicUrl
   addresses: Addresses
+  chat: Chat
 }

@@ -164,6 +164,66 @@ const MIGRATIONS: readonly string[] = [
   -- At most one default per customer, whatever a route does.
   CREATE UNIQUE INDEX visit_addresses_one_default ON visit_addresses (uid) WHERE is_default = 1;
   `,
+  `
+  -- Chat logins now belong to a chat user id, so workers and staff can hold them too.
+  CREATE TABLE chat_logins (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO chat_logins (token_hash, user_id, created_at, expires_at)
+    SELECT t.token_hash, u.chat_user_id, t.created_at, t.expires_at FROM chat_tokens t JOIN users u ON u.uid = t.uid;
+  DROP TABLE chat_tokens;
+  -- Workers and service staff: chat identities without a customer account.
+  CREATE TABLE chat_accounts (
+    user_id TEXT PRIMARY KEY,
+    channel_user_id INTEGER NOT NULL UNIQUE,
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT ''
+  );
+  CREATE VIEW chat_people AS
+    SELECT chat_user_id AS user_id, uid AS channel_user_id, nickname, avatar FROM users
+    UNION ALL
+    SELECT user_id, channel_user_id, nickname, avatar FROM chat_accounts;
+  CREATE TABLE chat_groups (
+    id INTEGER PRIMARY KEY,
+    channel_group_id INTEGER NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    all_muted INTEGER NOT NULL DEFAULT 0 CHECK (all_muted IN (0, 1)),
+    order_id INTEGER REFERENCES orders(id),
+    active_at INTEGER NOT NULL
+  );
+  CREATE TABLE chat_members (
+    group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL,
+    role_code TEXT NOT NULL,
+    -- -1 removed, 0 muted, 1 normal
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (-1, 0, 1)),
+    quiet INTEGER NOT NULL DEFAULT 0 CHECK (quiet IN (0, 1)),
+    -- newest message id this member has loaded; later ones from others are unread
+    loaded_id INTEGER NOT NULL DEFAULT 0,
+    joined_at INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE INDEX chat_members_by_user ON chat_members (user_id);
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL,
+    msg_type TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    recalled_at INTEGER
+  );
+  CREATE INDEX chat_messages_by_group ON chat_messages (group_id, id);
+  CREATE TABLE chat_notice_reads (
+    message_id INTEGER NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL,
+    PRIMARY KEY (message_id, user_id)
+  );
+  `,
 ]
 
 /**
@@ -175,6 +235,7 @@ export function openDatabase(dataDir: string, seed: (db: Db, from: number) => vo
   const db = new Database(path.join(dataDir, DATABASE_FILE))
   try {
     db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.transaction(() => {

@@ -75,14 +75,19 @@ function describe(error: FastifyError | ApiError): { status: number; msg: string
   return undefined
 }
 
+/** The body a refusal travels in; each API family has its own envelope. */
+export type RefusalBody = (status: number, msg: string) => Record<string, unknown>
+
+const serviceRefusal: RefusalBody = (status, msg) => ({ status, msg, data: null })
+
 /** Every failure, ours or the framework's, leaves as the envelope; never a stack trace. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, body: RefusalBody = serviceRefusal): void {
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
     const refusal = describe(error)
     if (!refusal) request.log.error({ err: error }, 'request failed')
     const { status, msg } = refusal ?? { status: 500, msg: '服务器繁忙，请稍后再试' }
-    return reply.code(status).send({ status, msg, data: null })
+    return reply.code(status).send(body(status, msg))
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(body(404, '接口不存在')))
 }

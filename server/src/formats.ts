@@ -25,3 +25,8 @@ const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
 export function formatDay(ms: number): string {
   return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10)
 }
+
+/** "2026-05-01 09:30:00" in China time, the form chat rows and group times travel in. */
+export function formatDateTime(ms: number): string {
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

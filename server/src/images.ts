@@ -20,7 +20,28 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
   return IMAGE_TYPES.find((type) => type.magic(bytes))
 }
 
-export function imageTypeOfName(name: string): ImageType | undefined {
+/** MPEG audio layer III: an ID3v2 tag first, or straight away a frame header with valid fields. */
+function isMp3(b: Buffer): boolean {
+  if (b.toString('latin1', 0, 3) === 'ID3') return b.length >= 10 && b[3]! >= 2 && b[3]! <= 4 && b[4] !== 0xff
+  if (b.length < 4 || b[0] !== 0xff || (b[1]! & 0xe0) !== 0xe0) return false
+  const version = (b[1]! >> 3) & 3
+  const layer = (b[1]! >> 1) & 3
+  const bitrate = b[2]! >> 4
+  const sampleRate = (b[2]! >> 2) & 3
+  return version !== 1 && layer === 1 && bitrate !== 0 && bitrate !== 15 && sampleRate !== 3
+}
+
+export const MP3_TYPE = { ext: 'mp3', mime: 'audio/mpeg', magic: isMp3 } as const
+
+/** A chat upload: a picture, or a voice note as MP3. */
+export function detectMedia(bytes: Buffer): ImageType | typeof MP3_TYPE | undefined {
+  return detectImage(bytes) ?? (isMp3(bytes) ? MP3_TYPE : undefined)
+}
+
+const SERVED_TYPES = [...IMAGE_TYPES, MP3_TYPE]
+
+/** The type a stored file is served as, from the extension we gave it. */
+export function servedTypeOfName(name: string): (typeof SERVED_TYPES)[number] | undefined {
   const ext = name.slice(name.lastIndexOf('.') + 1)
-  return IMAGE_TYPES.find((type) => type.ext === ext)
+  return SERVED_TYPES.find((type) => type.ext === ext)
 }

@@ -238,6 +238,12 @@ export function drawEmptyList(): Buffer {
 
 export const drawFavicon = (): Buffer => draw(32, 32, '#ff3366', '#ff3366', house(16, 28, 22, hex('#ffffff'), hex('#282828')))
 
+/** A chat group's picture: its kind of work on a round white plate. */
+function groupPicture(kind: PictureKind, variant: number): Buffer {
+  const [top, bottom] = backdrop(variant)
+  return draw(160, 160, top, bottom, [{ shape: circle(80, 80, 62), color: hex('#ffffff', 235) }, ...figure(kind, 80, 80, 90)])
+}
+
 export const goodsPictureName = (kind: PictureKind, variant: number) => `goods-${kind}-${variant + 1}.png`
 export const categoryPictureName = (kind: PictureKind, variant: number) => `cate-${kind}-${variant + 1}.png`
 export const BANNER_PICTURES = ['banner-1.png', 'banner-2.png', 'banner-3.png'] as const
@@ -268,5 +274,13 @@ export const SEED_PICTURES: Readonly<Record<string, () => Buffer>> = {
   'reviewer-2.png': () => avatar('#9be3b4', '#36b37e'),
   'reviewer-3.png': () => avatar('#c3b5ff', '#7b61ff'),
   'reviewer-4.png': () => avatar('#ffe08a', '#f5b400'),
+  'chat-group-1.png': () => groupPicture('door', 0),
+  'chat-group-2.png': () => groupPicture('wardrobe', 2),
+  'chat-group-3.png': () => groupPicture('light', 3),
+  'chat-worker-1.png': () => avatar('#8fd3c7', '#2f9e8f'),
+  'chat-worker-2.png': () => avatar('#b7c4d6', '#5b6f8c'),
+  'chat-worker-3.png': () => avatar('#f2b48c', '#c8642d'),
+  'chat-staff-1.png': () => avatar('#f7a8c4', '#e0457b'),
+  'chat-staff-2.png': () => avatar('#a9c8ff', '#3a6fd8'),
   ...Object.fromEntries(KIND_PICTURES),
 }

@@ -22,6 +22,8 @@ describe('settings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       clockOffsetMs: 0,
       chatUsername: 'vlm407',
+      mqttTcpPort: undefined,
+      adminToken: 'local-admin',
       app: { name: 'veduv', version: '1.2.2' },
     })
     expect(config.dataDir).toBe(path.resolve(import.meta.dirname, '../../.data'))
@@ -42,6 +44,7 @@ describe('settings', () => {
     [{ DEMO1_PHONE: '12345' }, /DEMO1_PHONE/],
     [{ APP_VERSION: 'v1' }, /APP_VERSION/],
     [{ PUBLIC_BASE: 'ftp://x' }, /PUBLIC_BASE/],
+    [{ MQTT_TCP_PORT: '0' }, /MQTT_TCP_PORT/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

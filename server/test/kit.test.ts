@@ -139,10 +139,11 @@ describe('chat login', () => {
     const db = new Database(path.join(dir, DATABASE_FILE), { readonly: true })
     const week = 7 * 24 * 3600 * 1000
     const at = (offset: number) => createChatTokens(db, createClock(offset), week)
-    expect(at(0).ownerOf(clientid, password)).toBe(FIRST.uid)
-    expect(at(0).ownerOf('c10002', password)).toBeUndefined()
-    expect(at(0).ownerOf(clientid, `${password}x`)).toBeUndefined()
-    expect(at(week).ownerOf(clientid, password)).toBeUndefined()
+    expect(at(0).proves(clientid, password)).toBe(true)
+    expect(at(0).holder(password)).toBe(clientid)
+    expect(at(0).proves('c10002', password)).toBe(false)
+    expect(at(0).proves(clientid, `${password}x`)).toBe(false)
+    expect(at(week).proves(clientid, password)).toBe(false)
     db.close()
   })
 

@@ -32,14 +32,23 @@ describe('data folder', () => {
     expect(body(await again.inject({ method: 'POST', url: '/api/login', payload: FIRST })).status).toBe(200)
   })
 
-  it('an older data folder gets the newer tables and their seed, keeping its customers', async () => {
+  it('an older data folder gets the newer tables and their seed, keeping its customers and chat logins', async () => {
     const dir = pool.tempDir()
     const original = await pool.open({}, dir)
     const token = await login(original, FIRST)
+    const chatToken = (body(await original.inject({ url: '/api/worker/getTokenByUser?type=user', headers: bearer(token) }))
+      .data as { password: string }).password
     await original.close()
+    // Back to the first schema: chat logins were kept per customer then.
     const db = new Database(path.join(dir, DATABASE_FILE))
     db.exec(`DROP TABLE visit_addresses; DROP TABLE cart_lines; DROP TABLE goods_replies; DROP TABLE goods;
-      DROP TABLE banners; DROP TABLE index_menus; DROP TABLE categories`)
+      DROP TABLE banners; DROP TABLE index_menus; DROP TABLE categories;
+      DROP TABLE chat_notice_reads; DROP TABLE chat_messages; DROP TABLE chat_members; DROP TABLE chat_groups;
+      DROP VIEW chat_people; DROP TABLE chat_accounts;
+      CREATE TABLE chat_tokens (token_hash TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+      INSERT INTO chat_tokens SELECT token_hash, 10001, created_at, expires_at FROM chat_logins;
+      DROP TABLE chat_logins`)
     db.pragma('user_version = 1')
     db.close()
 
@@ -49,6 +58,8 @@ describe('data folder', () => {
     expect((goods.data as { list: unknown[] }).list).toHaveLength(72)
     const addresses = body(await upgraded.inject({ url: '/api/customer/addressList', headers: bearer(token) }))
     expect(addresses.data).toHaveLength(2)
+    const groups = await upgraded.inject({ url: '/jeecg-boot/tarnix/front/chat/myGroupList', headers: { 'x-access-token': chatToken } })
+    expect((groups.json() as { result: unknown[] }).result).toHaveLength(3)
   })
 
   it('draws a missing seed picture again on start', async () => {

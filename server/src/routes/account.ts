@@ -20,8 +20,8 @@ export function accountRoutes(app: FastifyInstance, { config, sessions, customer
     { onRequest: sessions.requireLogin, schema: chatLoginSchema },
     async (request) => {
       if (request.query.type !== 'user') throw new ApiError(400, '不支持的身份类型')
-      const { uid } = request
-      return ok({ clientid: customers.chatUserId(uid), password: chatTokens.issue(uid), username: config.chatUsername })
+      const clientid = customers.chatUserId(request.uid)
+      return ok({ clientid, password: chatTokens.issue(clientid), username: config.chatUsername })
     },
   )
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { hashPassword } from '../secrets'
 import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
+import { seedChat } from './chat'
 import { SEED_CUSTOMERS, SEED_GROUPS } from './customers'
 import { seedFile } from './files'
 
@@ -38,6 +39,7 @@ const SEED_STEPS: readonly ((db: Db, config: ServerConfig, now: number) => void)
     seedCatalogue(db, now)
     seedAddresses(db, now)
   },
+  seedChat,
 ]
 
 /** Fills the tables the schema steps after version `from` created; runs inside that transaction. */

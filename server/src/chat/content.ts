@@ -1,0 +1,136 @@
+import type { MessageType, RecallRequest } from '../../../src/shared/chatProtocol'
+import { ApiError } from '../envelope'
+
+/** Largest MQTT payload the router reads; a text of 2000 characters fits several times. */
+export const MAX_PAYLOAD_BYTES = 16 * 1024
+export const MAX_TEXT = 2000
+const MAX_STICKER = 200
+const MAX_URL = 1000
+const MAX_VOICE_SECONDS = 60
+
+type Content = Record<string, string | number>
+type ContentRule = (content: unknown) => Content
+
+const refuse = (msg: string): never => {
+  throw new ApiError(400, msg)
+}
+
+function record(value: unknown, label = '消息内容'): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : refuse(`${label}应为 JSON 对象`)
+}
+
+function text(value: unknown, max: number, label: string): string {
+  if (typeof value !== 'string' || value.trim() === '') return refuse(`${label}不能为空`)
+  return [...value].length <= max ? value : refuse(`${label}不能超过 ${max} 个字`)
+}
+
+function whole(value: unknown, min: number, max: number, label: string): number {
+  return Number.isInteger(value) && (value as number) >= min && (value as number) <= max
+    ? (value as number)
+    : refuse(`${label}应为 ${min} 到 ${max} 之间的整数`)
+}
+
+function coordinate(value: unknown, limit: number, label: string): number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : refuse(`${label}无效`)
+}
+
+/** Only web addresses: a "javascript:" or "file:" link must never reach another member's screen. */
+function webAddress(value: unknown, label: string): string {
+  if (typeof value !== 'string' || value.length > MAX_URL) return refuse(`${label}无效`)
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:' ? value : refuse(`${label}应为 http(s) 地址`)
+  } catch {
+    return refuse(`${label}无效`)
+  }
+}
+
+/** Copies only the optional fields that are present, each through its own check. */
+function optional(source: Record<string, unknown>, checks: Record<string, (value: unknown) => string | number>): Content {
+  const out: Content = {}
+  for (const [key, check] of Object.entries(checks)) {
+    if (source[key] !== undefined) out[key] = check(source[key])
+  }
+  return out
+}
+
+const message = (c: unknown) => ({ msg: text(record(c).msg, MAX_TEXT, '消息') })
+
+function picture(c: unknown): Content {
+  const r = record(c)
+  const size = (label: string) => (v: unknown) => whole(v, 1, 20000, label)
+  return { url: webAddress(r.url, '图片地址'), ...optional(r, { width: size('图片宽度'), height: size('图片高度') }) }
+}
+
+/** What members may send, by type, and how each content is kept: known fields only, checked. */
+const CONTENT_RULES: Partial<Record<MessageType, ContentRule>> = {
+  text: message,
+  text_quote: (c) => ({ ...message(c), ...optional(record(c), { quote: (v) => text(v, MAX_TEXT, '引用内容') }) }),
+  image: picture,
+  image_transmit: picture,
+  voice: (c) => {
+    const r = record(c)
+    const duration = whole(r.duration, 1, MAX_VOICE_SECONDS, '语音时长')
+    return { msg: `语音 ${duration}`, url: webAddress(r.url, '语音地址'), duration }
+  },
+  video: (c) => {
+    const r = record(c)
+    return {
+      url: webAddress(r.url, '视频地址'),
+      ...optional(r, { cover: (v) => webAddress(v, '视频封面'), duration: (v) => whole(v, 0, 36000, '视频时长') }),
+    }
+  },
+  // The sticker travels as a bare JSON string; it is kept as a record so every row reads alike.
+  emoji_pack: (c) => ({ msg: text(c, MAX_STICKER, '表情') }),
+  map: (c) => {
+    const r = record(c)
+    return {
+      latitude: coordinate(r.latitude, 90, '纬度'),
+      longitude: coordinate(r.longitude, 180, '经度'),
+      ...optional(r, { title: (v) => text(v, 100, '地点名称'), address: (v) => text(v, 200, '地址') }),
+    }
+  },
+  group_notice: message,
+}
+
+/** Notices speak for the group, so only its staff may post them. */
+export const STAFF_ONLY_TYPES: ReadonlySet<MessageType> = new Set(['group_notice'])
+
+export interface CheckedMessage {
+  groupId: number
+  msgType: MessageType
+  /** JSON text as it is stored and delivered */
+  content: string
+}
+
+const isGroupId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0
+
+/** A send message as published to ".../msg"; the sender comes from the topic, never from the payload. */
+export function checkSendMessage(raw: unknown, senderId: string): CheckedMessage {
+  const m = record(raw, '消息')
+  if (!isGroupId(m.groupId)) return refuse('groupId 应为群聊编号（数字）')
+  const msgType = m.msgType as MessageType
+  const rule = typeof m.msgType === 'string' ? CONTENT_RULES[msgType] : undefined
+  if (!rule) return refuse(`不支持的消息类型：${String(m.msgType)}`)
+  if (m.userId !== undefined && m.userId !== senderId) return refuse('userId 与发送者不符')
+  return { groupId: m.groupId, msgType, content: JSON.stringify(rule(m.content)) }
+}
+
+export function checkRecall(raw: unknown): RecallRequest {
+  const r = record(raw, '撤回请求')
+  if (!isGroupId(r.groupId)) return refuse('groupId 应为群聊编号（数字）')
+  if (!isGroupId(r.id)) return refuse('id 应为消息编号（数字）')
+  return { id: r.id, groupId: r.groupId }
+}
+
+/** The payload of an MQTT publish as JSON, within the size bound. */
+export function readPayload(payload: Buffer): unknown {
+  if (payload.length > MAX_PAYLOAD_BYTES) return refuse(`消息超过 ${MAX_PAYLOAD_BYTES / 1024} KB`)
+  try {
+    return JSON.parse(payload.toString('utf8'))
+  } catch {
+    return refuse('消息不是 JSON')
+  }
+}

@@ -1,0 +1,218 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../src/shared/chatProtocol'
+import type { Clock } from '../clock'
+import type { PublicUrl } from '../customers'
+import { ApiError } from '../envelope'
+import { checkRecall, checkSendMessage, readPayload, STAFF_ONLY_TYPES } from './content'
+import {
+  type ChatStore,
+  type GroupRow,
+  MEMBER_MUTED,
+  MEMBER_NORMAL,
+  MEMBER_REMOVED,
+  type MemberRow,
+  STAFF_ROLE,
+} from './store'
+import { type GroupView, groupView, historyRow } from './views'
+
+export const RECALL_WINDOW_MS = 5 * 60 * 1000
+export const MAX_PAGE_SIZE = 100
+const NOTICE_TYPE = 'group_notice'
+const CUSTOMER_ROLE = '客户'
+
+/** Hands one channel message to each user's own channel. */
+export type Deliver = (userIds: readonly string[], message: ChannelMessage) => void
+
+export interface HistoryQuery {
+  groupId: number
+  page: number
+  pageSize: number
+  /** exclusive: rows older than this id */
+  idEnd?: number
+}
+
+/** The group notice as the navigation bar reads it; `is_new` is 1 once this member has marked it read. */
+export interface NoticeView {
+  content: string
+  is_new: 0 | 1
+  notice_id: number
+}
+
+interface Membership {
+  group: GroupRow
+  me: MemberRow
+}
+
+export type Chat = ReturnType<typeof createChat>
+
+interface ChatDeps {
+  store: ChatStore
+  clock: Clock
+  publicUrl: PublicUrl
+  log: FastifyBaseLogger
+}
+
+/** Chat rules shared by the REST routes, the broker's router, the service API and the operator routes. */
+export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: Deliver) {
+  function membership(groupId: number, userId: string): Membership {
+    const group = store.group(groupId)
+    const me = group && store.member(groupId, userId)
+    // One answer for "no such group" and "not yours", so ids cannot be probed.
+    if (!group || !me || me.status === MEMBER_REMOVED) throw new ApiError(403, '你不在该群聊中')
+    return { group, me }
+  }
+
+  function staffOf(groupId: number, userId: string): Membership {
+    const found = membership(groupId, userId)
+    if (found.me.role_code !== STAFF_ROLE) throw new ApiError(403, '只有本群客服可以进行此操作')
+    return found
+  }
+
+  function byChannel(channelGroupId: number): GroupRow {
+    const group = store.groupByChannel(channelGroupId)
+    if (!group) throw new ApiError(404, '群聊不存在')
+    return group
+  }
+
+  function view(group: GroupRow, me: MemberRow): GroupView {
+    const facts = {
+      group,
+      me,
+      members: store.members(group.id),
+      last: store.lastMessage(group.id),
+      unread: store.unread(group.id, me.user_id, me.loaded_id),
+    }
+    return groupView(facts, publicUrl)
+  }
+
+  const tell = (groupId: number, message: ChannelMessage) => deliver(store.audience(groupId), message)
+
+  function send(userId: string, raw: unknown): HistoryRow {
+    const checked = checkSendMessage(raw, userId)
+    const { group, me } = membership(checked.groupId, userId)
+    if (me.role_code !== STAFF_ROLE) {
+      if (STAFF_ONLY_TYPES.has(checked.msgType)) throw new ApiError(403, '只有本群客服可以发布群公告')
+      if (me.status === MEMBER_MUTED) throw new ApiError(403, '你已被禁言')
+      if (group.all_muted === 1) throw new ApiError(403, '本群已开启全员禁言')
+    }
+    const row = historyRow(store.post({ ...checked, userId, at: clock.now() }))
+    tell(group.id, { command: 'chatMsg', data: row })
+    return row
+  }
+
+  function withdraw(userId: string, raw: unknown): HistoryRow {
+    const { id, groupId } = checkRecall(raw)
+    membership(groupId, userId)
+    const message = store.message(id)
+    if (!message || message.group_id !== groupId) throw new ApiError(404, '消息不存在')
+    if (message.user_id !== userId) throw new ApiError(403, '只能撤回自己发送的消息')
+    if (message.recalled_at !== null) throw new ApiError(409, '消息已撤回')
+    const now = clock.now()
+    if (now - message.created_at > RECALL_WINDOW_MS) throw new ApiError(403, '发送超过 5 分钟的消息不能撤回')
+    store.recall(id, now)
+    const recalled = store.message(id)
+    if (!recalled) throw new Error(`撤回后读不到消息 ${id}`)
+    const row = historyRow(recalled)
+    tell(groupId, { command: 'chatMsg', data: row })
+    return row
+  }
+
+  return {
+    groups(userId: string, groupId?: number): GroupView[] {
+      if (groupId !== undefined) {
+        const { group, me } = membership(groupId, userId)
+        return [view(group, me)]
+      }
+      return store.groupsOf(userId).flatMap((group) => {
+        const me = store.member(group.id, userId)
+        return me ? [view(group, me)] : []
+      })
+    },
+
+    /** One page, oldest first; loading it marks its newest row as seen. */
+    history(userId: string, { groupId, page, pageSize, idEnd }: HistoryQuery): HistoryRow[] {
+      membership(groupId, userId)
+      const rows = store.page(groupId, idEnd ?? Number.MAX_SAFE_INTEGER, pageSize, (page - 1) * pageSize)
+      const newest = rows[0]
+      if (newest) store.markLoaded(groupId, userId, newest.id)
+      return rows.reverse().map(historyRow)
+    },
+
+    send,
+    withdraw,
+    /** A worker or staff member; customers are not among them. */
+    account: (userId: string) => store.account(userId),
+
+    /** Entry of the broker: whatever a client publishes to its own server topics. */
+    route(userId: string, kind: ServerTopicKind, payload: Buffer): void {
+      if (kind === 'ping') return
+      try {
+        const raw = readPayload(payload)
+        if (kind === 'msg') send(userId, raw)
+        else withdraw(userId, raw)
+      } catch (error) {
+        if (error instanceof ApiError) log.warn({ userId, kind, reason: error.message }, 'chat message dropped')
+        else log.error({ err: error, userId, kind }, 'chat message failed')
+      }
+    },
+
+    muteGroup(callerId: string, groupId: number, status: 0 | 1) {
+      staffOf(groupId, callerId)
+      store.setAllMuted(groupId, status === 0)
+      tell(groupId, { command: 'forbidden', data: { groupId, status } })
+      return { id: groupId, status }
+    },
+
+    muteMember(callerId: string, groupId: number, userId: string, status: 0 | 1) {
+      staffOf(groupId, callerId)
+      const target = store.member(groupId, userId)
+      if (!target || target.status === MEMBER_REMOVED) throw new ApiError(404, '该成员不在群中')
+      if (target.role_code === STAFF_ROLE) throw new ApiError(400, '客服不能被禁言')
+      store.setMemberStatus(groupId, userId, status === 0 ? MEMBER_MUTED : MEMBER_NORMAL)
+      tell(groupId, { command: 'forbidden', data: { groupId, userId, status } })
+      return { groupId, userId, status }
+    },
+
+    /** The removed member hears of it too, as the last thing the group tells them. */
+    removeMember(callerId: string, channelGroupId: number, channelUserId: number): void {
+      const group = byChannel(channelGroupId)
+      staffOf(group.id, callerId)
+      const target = store.memberByChannel(group.id, channelUserId)
+      if (!target || target.status === MEMBER_REMOVED) throw new ApiError(404, '该成员不在群中')
+      if (target.user_id === callerId) throw new ApiError(400, '不能移除自己')
+      const audience = store.audience(group.id)
+      store.setMemberStatus(group.id, target.user_id, MEMBER_REMOVED)
+      deliver(audience, { command: 'kickOut', data: { groupId: group.id, userId: target.user_id, status: MEMBER_REMOVED } })
+    },
+
+    /** Rights come first: only the group's staff learn whether an invitee could be found. */
+    invite(callerId: string, channelGroupId: number, findInvitee: () => string): void {
+      const group = byChannel(channelGroupId)
+      staffOf(group.id, callerId)
+      const inviteeId = findInvitee()
+      const existing = store.member(group.id, inviteeId)
+      if (existing && existing.status !== MEMBER_REMOVED) throw new ApiError(409, '该用户已在群中')
+      store.join(group.id, inviteeId, existing?.role_code ?? CUSTOMER_ROLE, clock.now())
+    },
+
+    notice(userId: string, groupId: number): NoticeView {
+      membership(groupId, userId)
+      const found = store.notice(groupId, userId, NOTICE_TYPE)
+      if (!found) return { content: '', is_new: 0, notice_id: 0 }
+      const { msg } = JSON.parse(found.row.content) as { msg?: unknown }
+      return { content: typeof msg === 'string' ? msg : '', is_new: found.read ? 1 : 0, notice_id: found.row.id }
+    },
+
+    noticeRead(userId: string, groupId: number, noticeId: number): void {
+      membership(groupId, userId)
+      const found = store.notice(groupId, userId, NOTICE_TYPE)
+      if (!found || found.row.id !== noticeId) throw new ApiError(404, '公告不存在或已更新')
+      store.markNoticeRead(noticeId, userId)
+    },
+
+    /** The order a group was opened for, if any; only its members may see it. */
+    orderOf(userId: string, channelGroupId: number): number | null {
+      return membership(byChannel(channelGroupId).id, userId).group.order_id
+    },
+  }
+}
