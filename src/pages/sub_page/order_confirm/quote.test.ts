@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { markChosen, toggleCoupon } from './coupons'
+import { handOverAddress, latestOnly, quoteRequest, readCreation, readOrderSource, readQuote } from './quote'
+
+describe('order source', () => {
+  it.each([
+    ['absent', undefined, { kind: 'missing' }],
+    ['from the cart', { cart_ids: '1,2', extra: 'x' }, { kind: 'ok', source: { cart_ids: '1,2' } }],
+    ['from the details', { cart_ids: 7, cart_num: '2.5' }, { kind: 'ok', source: { cart_ids: 7, cart_num: '2.5' } }],
+    ['not a record', null, { kind: 'invalid' }],
+    ['an array', [1, 2], { kind: 'invalid' }],
+    ['without cart_ids', { cart_num: 2 }, { kind: 'invalid' }],
+    ['with empty cart_ids', { cart_ids: '' }, { kind: 'invalid' }],
+    ['with cart_ids that are no ids', { cart_ids: '1,,x' }, { kind: 'invalid' }],
+    ['with cart_ids 0', { cart_ids: 0 }, { kind: 'invalid' }],
+  ])('%s', (_name, raw, want) => {
+    expect(readOrderSource(raw)).toEqual(want)
+  })
+})
+
+describe('quote request fallbacks', () => {
+  const source = { cart_ids: '1,2' }
+  const chosen = { addressId: 5, couponId: 11, hopeTime: '2025-03-08 10:00:00', mark: '请带梯子' }
+  it.each([
+    ['nothing given', {}, { address_id: 5, coupon_id: 11, hope_time: '2025-03-08 10:00:00', mark: '请带梯子' }],
+    ['0 and "" count as not given', { addressId: 0, couponId: 0, hopeTime: '', mark: '' }, { address_id: 5, coupon_id: 11, hope_time: '2025-03-08 10:00:00', mark: '请带梯子' }],
+    ['given values win', { addressId: 6, couponId: 12, hopeTime: '2025-03-09 08:00:00', mark: 'x' }, { address_id: 6, coupon_id: 12, hope_time: '2025-03-09 08:00:00', mark: 'x' }],
+  ])('%s', (_name, change, want) => {
+    const body = quoteRequest(source, chosen, change)
+    expect(body).toEqual({ cart_ids: '1,2', ...want })
+    expect(Object.keys(body)).toEqual(['cart_ids', 'address_id', 'coupon_id', 'hope_time', 'mark'])
+  })
+})
+
+describe('quote reply', () => {
+  it('reads lines, coupons and the address, and builds the shown address from flat fields when no address_group', () => {
+    const q = readQuote({
+      goods_group: [{ goodsinfo: { slider_image: ['/a.jpg', '/b.jpg'], store_name: '木门', unit_name: '樘' }, price: 100, cart_num: '2', cart_price: '200.00' }],
+      coupon_list: [{ id: 11, coupon_title: '满减', coupon_price: '10' }, { id: 'x' }, null],
+      real_name: '张三', user_phone: '13800138000', province_name: '广东省', city_name: '深圳市', district_name: '南山区',
+      user_address: '科技园', id: 9, province: 1, city: 2, district: 3,
+      total_price: '200.00', coupon_price: '0.00', pay_price: '200.00', key: 'k1',
+    })
+    expect(q?.lines).toEqual([{ picture: '/a.jpg', name: '木门', unit: '樘', price: '100', num: '2', amount: '200.00' }])
+    expect(q?.coupons).toEqual([{ id: 11, coupon_title: '满减', coupon_price: '10', is_use: 0, use_title: '' }])
+    expect(q?.address).toBeUndefined()
+    expect(q?.shown).toEqual({
+      id: 9, real_name: '张三', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', detail: '科技园',
+      is_default: 0, province_id: 1, city_id: 2, district_id: 3,
+    })
+  })
+
+  it.each([
+    ['no data', null],
+    ['no goods_group', { key: 'k', pay_price: '1' }],
+    ['goods_group not a list', { goods_group: { a: 1 } }],
+  ])('%s: nothing to show', (_name, data) => {
+    expect(readQuote(data)).toBeUndefined()
+  })
+
+  it('odd member types become empty texts, never a crash', () => {
+    const q = readQuote({ goods_group: [null, { goodsinfo: 5, price: {}, cart_num: NaN }], coupon_list: 'x', address_group: 'x', key: 3, pay_price: [] })
+    expect(q).toMatchObject({ lines: [{ picture: '', name: '', price: '', num: '' }], coupons: [], address: undefined, shown: undefined, key: '3', pay: '' })
+  })
+})
+
+describe('latest request', () => {
+  it('only the request begun last is the latest', () => {
+    const gate = latestOnly()
+    const first = gate.begin()
+    const second = gate.begin()
+    expect([first(), second()]).toEqual([false, true])
+  })
+})
+
+describe('creation reply and hand-over', () => {
+  it.each([
+    [{ need_pay: 1, order_id: 88 }, '/pages/sub_page/cashier/cashier?order_id=88&from_type=order&payPrice=12.30'],
+    [{ need_pay: '1', order_id: '88' }, '/pages/sub_page/cashier/cashier?order_id=88&from_type=order&payPrice=12.30'],
+    [{ need_pay: 0, order_id: 88 }, '/pages/sub_page/order/index'],
+  ])('%j → %s', (data, address) => {
+    expect(handOverAddress(readCreation(data)!, '12.30')).toBe(address)
+  })
+
+  it.each([null, {}, { need_pay: 1 }, { need_pay: 1, order_id: 'x' }, { need_pay: 1, order_id: 0 }])('%j is unreadable', (data) => {
+    expect(readCreation(data)).toBeUndefined()
+  })
+})
+
+describe('coupon marks', () => {
+  const list = [
+    { id: 11, coupon_title: 'A' },
+    { id: 12, coupon_title: 'B' },
+  ]
+  it('marks only the chosen coupon', () => {
+    expect(markChosen(list, 12).map((c) => [c.is_use, c.use_title])).toEqual([[0, ''], [1, '不使用']])
+    expect(markChosen(list, 0).map((c) => c.is_use)).toEqual([0, 0])
+  })
+
+  it('tapping an entry chooses it alone; tapping it again removes it; a missing index changes nothing', () => {
+    const on = toggleCoupon(markChosen(list, 11), 1)!
+    expect([on.chosen?.id, on.list.map((c) => c.is_use)]).toEqual([12, [0, 1]])
+    const off = toggleCoupon(on.list, 1)!
+    expect([off.chosen, off.list.map((c) => c.is_use)]).toEqual([undefined, [0, 0]])
+    expect(toggleCoupon(list, 5)).toBeUndefined()
+  })
+})

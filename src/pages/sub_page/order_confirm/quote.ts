@@ -1,0 +1,185 @@
+/** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
+import { readAddress } from '@/components/addressWindow/visitAddress'
+import { buildAddress } from '@/platform/pageHost/address'
+import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '@/types'
+
+type Raw = Record<string, unknown>
+
+function isRecord(v: unknown): v is Raw {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+function positiveId(v: unknown): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+export type SourceReading = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; source: OrderSource }
+
+/** `orderResult` as the page address carries it; only the members the server knows are kept. */
+export function readOrderSource(raw: unknown): SourceReading {
+  if (raw === undefined) return { kind: 'missing' }
+  if (!isRecord(raw)) return { kind: 'invalid' }
+  const ids = raw.cart_ids
+  const idsOk = positiveId(ids) > 0 || (typeof ids === 'string' && /^\d+(,\d+)*$/.test(ids))
+  if (!idsOk) return { kind: 'invalid' }
+  const source: OrderSource = { cart_ids: ids as number | string }
+  if (typeof raw.cart_num === 'string' || typeof raw.cart_num === 'number') source.cart_num = raw.cart_num
+  return { kind: 'ok', source }
+}
+
+/** What the customer has chosen on the page; every quote starts from it. */
+export interface Choices {
+  addressId: number
+  couponId: number
+  /** the confirmed wished time in submit form, "" while none is confirmed */
+  hopeTime: string
+  mark: string
+}
+
+/** A change set for one quote; 0 and "" count as not given. */
+export type QuoteChange = Partial<Choices>
+
+export function quoteRequest(source: OrderSource, chosen: Choices, change: QuoteChange = {}): OrderQuoteRequest {
+  return {
+    ...source,
+    address_id: change.addressId || chosen.addressId,
+    coupon_id: change.couponId || chosen.couponId,
+    hope_time: change.hopeTime || chosen.hopeTime,
+    mark: change.mark || chosen.mark,
+  }
+}
+
+export function createRequest(
+  source: OrderSource,
+  chosen: Choices,
+  quote: Pick<Quote, 'address' | 'key'>,
+  drawings: readonly string[],
+): OrderCreateRequest {
+  return {
+    ...source,
+    coupon_id: chosen.couponId,
+    address_id: quote.address?.id ?? 0,
+    attachment_image: drawings.join(','),
+    hope_time: chosen.hopeTime,
+    mark: chosen.mark,
+    key: quote.key,
+  }
+}
+
+export interface Line {
+  picture: string
+  name: string
+  unit: string
+  price: string
+  num: string
+  amount: string
+}
+
+export interface Quote {
+  lines: Line[]
+  coupons: Coupon[]
+  /** `address_group`: the address the order would be created with */
+  address?: VisitAddress
+  /** the address to show; `address_group`, else the flat fields */
+  shown?: VisitAddress
+  total: string
+  discount: string
+  pay: string
+  key: string
+}
+
+function readLine(raw: unknown): Line | undefined {
+  if (!isRecord(raw)) return undefined
+  const goods = isRecord(raw.goodsinfo) ? raw.goodsinfo : {}
+  const pictures = Array.isArray(goods.slider_image) ? goods.slider_image : []
+  return {
+    picture: text(pictures[0]),
+    name: text(goods.store_name),
+    unit: text(goods.unit_name),
+    price: text(raw.price),
+    num: text(raw.cart_num),
+    amount: text(raw.cart_price),
+  }
+}
+
+function readCoupon(raw: unknown): Coupon | undefined {
+  if (!isRecord(raw)) return undefined
+  const id = positiveId(raw.id)
+  if (!id) return undefined
+  return { ...raw, id, coupon_title: text(raw.coupon_title), is_use: raw.is_use === 1 ? 1 : 0, use_title: text(raw.use_title) }
+}
+
+function flatAddress(q: Raw): VisitAddress | undefined {
+  if (!text(q.real_name) || !text(q.user_phone)) return undefined
+  return readAddress({
+    id: q.id,
+    real_name: q.real_name,
+    phone: q.user_phone,
+    province: q.province_name,
+    city: q.city_name,
+    district: q.district_name,
+    detail: q.user_address,
+    is_default: 0,
+    province_id: q.province,
+    city_id: q.city,
+    district_id: q.district,
+  })
+}
+
+/** The quote, or undefined when the reply carries no order lines to show. */
+export function readQuote(data: unknown): Quote | undefined {
+  if (!isRecord(data) || !Array.isArray(data.goods_group)) return undefined
+  const address = readAddress(data.address_group)
+  const coupons = Array.isArray(data.coupon_list) ? data.coupon_list : []
+  return {
+    lines: data.goods_group.map(readLine).filter((l): l is Line => l !== undefined),
+    coupons: coupons.map(readCoupon).filter((c): c is Coupon => c !== undefined),
+    address,
+    shown: address ?? flatAddress(data),
+    total: text(data.total_price),
+    discount: text(data.coupon_price),
+    pay: text(data.pay_price),
+    key: text(data.key),
+  }
+}
+
+/** Replies are acted on only when they answer the latest request, whatever order they arrive in. */
+export function latestOnly() {
+  let seq = 0
+  return {
+    /** starts a request; the returned check tells whether it is still the latest */
+    begin(): () => boolean {
+      const mine = ++seq
+      return () => mine === seq
+    },
+  }
+}
+
+export const MAX_DRAWINGS = 5
+export const CASHIER = '/pages/sub_page/cashier/cashier'
+export const ORDER_LIST = '/pages/sub_page/order/index'
+
+export interface Created {
+  needPay: boolean
+  orderId: number
+}
+
+/** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
+export function readCreation(data: unknown): Created | undefined {
+  if (!isRecord(data)) return undefined
+  const orderId = positiveId(data.order_id)
+  if (!orderId) return undefined
+  return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId }
+}
+
+/** The page that replaces the confirmation: the cashier for an order to pay, else the order list. */
+export function handOverAddress(created: Created, payPrice: string): string {
+  return created.needPay
+    ? buildAddress(CASHIER, { order_id: created.orderId, from_type: 'order', payPrice })
+    : ORDER_LIST
+}
