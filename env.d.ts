@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_MQTT_DEV: string
   readonly VITE_MQTT_PROD: string
   readonly VITE_MQTT_TEST: string
+  readonly VITE_PAY_PROVIDER?: string
 }
 
 interface ImportMeta {

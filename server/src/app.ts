@@ -17,6 +17,8 @@ import { UPLOAD_FOLDER } from './dataFolder'
 import { openDatabase } from './db'
 import { ok } from './envelope'
 import { installErrorHandling } from './errors'
+import { createOrdering } from './ordering'
+import { createPayments } from './payments'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { adminRoutes } from './routes/admin'
@@ -28,6 +30,8 @@ import { fileRoutes, uploadRoutes } from './routes/files'
 import { GROUP_NOTICE_PREFIX, groupNoticeRoutes } from './routes/groupNotice'
 import { imRoutes } from './routes/im'
 import { kitRoutes } from './routes/kit'
+import { orderingRoutes } from './routes/ordering'
+import { PAYSIM_PREFIX, paysimRoutes } from './routes/paysim'
 import { seedDatabase } from './seed'
 import { ensureSeedPictures } from './seed/files'
 
@@ -90,6 +94,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       route: (userId, kind, payload) => chat.route(userId, kind, payload),
     })
     const chat = createChat({ store: createChatStore(db), clock, publicUrl, log: app.log }, broker.deliver)
+    const addresses = createAddresses(db, clock)
     const ctx: AppContext = {
       config,
       db,
@@ -98,8 +103,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       sessions: createSessions(db, clock, config.sessionTtlMs),
       chatTokens,
       customers: createCustomers(db, publicUrl),
-      addresses: createAddresses(db, clock),
+      addresses,
       chat,
+      ordering: createOrdering(db, clock, addresses, publicUrl),
+      payments: createPayments(db, clock, config.paySimSecret),
     }
 
     await app.register(
@@ -112,12 +119,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         catalogueRoutes(api, ctx)
         cartRoutes(api, ctx)
         addressRoutes(api, ctx)
+        orderingRoutes(api, ctx)
         imRoutes(api, ctx)
       },
       { prefix: '/api' },
     )
     await app.register(chatRoutes(ctx), { prefix: CHAT_API_PREFIX })
     await app.register(groupNoticeRoutes(ctx), { prefix: GROUP_NOTICE_PREFIX })
+    await app.register(paysimRoutes(ctx), { prefix: PAYSIM_PREFIX })
     adminRoutes(app, ctx)
     fileRoutes(app, ctx)
 

@@ -26,6 +26,8 @@ export interface ServerConfig {
   mqttTcpPort: number | undefined
   /** Secret of the loopback-only operator routes (header x-admin-token). */
   adminToken: string
+  /** Key of the signatures on the simulated provider's payment orders. */
+  paySimSecret: string
   app: { name: string; version: string; changelog: string; downloadUrl: string }
   /** pino level; 'silent' turns logging off. */
   logLevel: string
@@ -101,6 +103,7 @@ export function loadConfig(env: Env = process.env, machineNow = Date.now()): Ser
     chatUsername: text(env, 'CHAT_USERNAME', 'vlm407'),
     mqttTcpPort: env.MQTT_TCP_PORT?.trim() ? integer(env, 'MQTT_TCP_PORT', 0, 1, 65535) : undefined,
     adminToken: text(env, 'ADMIN_TOKEN', 'local-admin'),
+    paySimSecret: text(env, 'PAY_SIM_SECRET', 'local-pay-sim'),
     app: {
       name: text(env, 'APP_NAME', 'veduv'),
       version: version(env),

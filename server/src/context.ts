@@ -6,6 +6,8 @@ import type { Clock } from './clock'
 import type { ServerConfig } from './config'
 import type { Customers, PublicUrl } from './customers'
 import type { Db } from './db'
+import type { Ordering } from './ordering'
+import type { Payments } from './payments'
 
 /** What every route module is handed; built once per app. */
 export interface AppContext {
@@ -18,4 +20,6 @@ export interface AppContext {
   publicUrl: PublicUrl
   addresses: Addresses
   chat: Chat
+  ordering: Ordering
+  payments: Payments
 }

@@ -224,6 +224,80 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (message_id, user_id)
   );
   `,
+  `
+  -- Customers who may leave an order unpaid until they accept the work.
+  ALTER TABLE users ADD COLUMN pay_later INTEGER NOT NULL DEFAULT 0 CHECK (pay_later IN (0, 1));
+  ALTER TABLE orders ADD COLUMN order_no TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN need_pay INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN paid INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN pay_type TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN pay_time INTEGER;
+  ALTER TABLE orders ADD COLUMN total_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN urgent_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN coupon_cents INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN pay_cents INTEGER NOT NULL DEFAULT 0 CHECK (pay_cents >= 0);
+  -- what is still to be paid at acceptance, or was paid for the work as it stands
+  ALTER TABLE orders ADD COLUMN pay_real_cents INTEGER NOT NULL DEFAULT 0 CHECK (pay_real_cents >= 0);
+  ALTER TABLE orders ADD COLUMN coupon_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN hope_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN mark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN attachment_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN address_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN real_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN user_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN province_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN city_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN district_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN user_address TEXT NOT NULL DEFAULT '';
+  CREATE UNIQUE INDEX orders_by_no ON orders (order_no) WHERE order_no <> '';
+  -- The goods as they were ordered, so later catalogue changes leave orders as they were.
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL,
+    store_name TEXT NOT NULL,
+    store_info TEXT NOT NULL DEFAULT '',
+    unit_name TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL,
+    cart_num_tenths INTEGER NOT NULL,
+    cart_price_cents INTEGER NOT NULL
+  );
+  CREATE INDEX order_lines_by_order ON order_lines (order_id, id);
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    coupon_title TEXT NOT NULL,
+    coupon_cents INTEGER NOT NULL CHECK (coupon_cents > 0),
+    min_cents INTEGER NOT NULL DEFAULT 0 CHECK (min_cents >= 0),
+    start_time INTEGER NOT NULL,
+    end_time INTEGER NOT NULL,
+    used_order_id INTEGER REFERENCES orders(id),
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX coupons_by_user ON coupons (uid, end_time);
+  -- A quote's key: what was priced (as a digest) and, once used, the creation's reply.
+  CREATE TABLE order_quotes (
+    key TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    digest TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    reply TEXT
+  );
+  CREATE INDEX order_quotes_by_expiry ON order_quotes (expires_at);
+  -- Payment orders of the simulated provider; each settles once.
+  CREATE TABLE pay_orders (
+    prepayid TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    -- 'order' pays an unpaid order, 'acceptance' the amount due at acceptance
+    purpose TEXT NOT NULL CHECK (purpose IN ('order', 'acceptance')),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'paid', 'failed')),
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  `,
 ]
 
 /**

@@ -30,3 +30,15 @@ export function formatDay(ms: number): string {
 export function formatDateTime(ms: number): string {
   return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** Reads "2026-05-01 09:30:00" as China time; undefined for any other text or a day that does not exist. */
+export function parseDateTime(text: string): number | undefined {
+  const parts = DATE_TIME.exec(text)
+  if (!parts) return undefined
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [number, number, number, number, number, number]
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second) - SHANGHAI_OFFSET_MS
+  // Date.UTC rolls 02-30 over to March; reading it back catches that.
+  return formatDateTime(ms) === text ? ms : undefined
+}

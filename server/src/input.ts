@@ -27,6 +27,11 @@ export function paging(query: PagingQuery, defaultLimit: number): { limit: numbe
   return { limit, offset: (page - 1) * limit }
 }
 
+/** An optional id in a body: absent, null, 0 or "" means none. */
+export function optionalId(value: unknown, label: string): number | undefined {
+  return value === undefined || value === null || value === 0 || value === '0' || value === '' ? undefined : parseId(value, label)
+}
+
 /** An id in a body: a positive integer, as a number or as digit text. */
 export function parseId(value: unknown, label: string): number {
   const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value

@@ -24,6 +24,9 @@ beforeAll(async () => {
   dir = pool.tempDir()
   app = await pool.open({}, dir)
   const db = new Database(path.join(dir, DATABASE_FILE))
+  // Only the orders below count; the seeded ones (and their lines) go.
+  db.pragma('foreign_keys = ON')
+  db.exec('DELETE FROM orders')
   const insert = db.prepare('INSERT INTO orders (uid, status, is_cancel, pid, is_del, add_time) VALUES (?, ?, ?, ?, ?, 0)')
   for (const order of FIRST_ORDERS) insert.run(FIRST.uid, ...order)
   db.close()

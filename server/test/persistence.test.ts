@@ -49,6 +49,12 @@ describe('data folder', () => {
         created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
       INSERT INTO chat_tokens SELECT token_hash, 10001, created_at, expires_at FROM chat_logins;
       DROP TABLE chat_logins`)
+    db.exec('DROP TABLE pay_orders; DROP TABLE order_quotes; DROP TABLE coupons; DROP TABLE order_lines; DROP INDEX orders_by_no')
+    const firstOrderColumns = new Set(['id', 'uid', 'pid', 'status', 'is_cancel', 'is_del', 'is_system_del', 'add_time'])
+    for (const { name } of db.pragma('table_info(orders)') as { name: string }[]) {
+      if (!firstOrderColumns.has(name)) db.exec(`ALTER TABLE orders DROP COLUMN ${name}`)
+    }
+    db.exec('ALTER TABLE users DROP COLUMN pay_later')
     db.pragma('user_version = 1')
     db.close()
 
@@ -58,6 +64,8 @@ describe('data folder', () => {
     expect((goods.data as { list: unknown[] }).list).toHaveLength(72)
     const addresses = body(await upgraded.inject({ url: '/api/customer/addressList', headers: bearer(token) }))
     expect(addresses.data).toHaveLength(2)
+    const seededOrder = body(await upgraded.inject({ url: '/api/customer/orderDetail/1', headers: bearer(token) }))
+    expect(seededOrder.data).toMatchObject({ status: 6, status_text_user: '待验收', paid: 0 })
     const groups = await upgraded.inject({ url: '/jeecg-boot/tarnix/front/chat/myGroupList', headers: { 'x-access-token': chatToken } })
     expect((groups.json() as { result: unknown[] }).result).toHaveLength(3)
   })

@@ -74,7 +74,10 @@ export interface OrderQuote {
 
 export interface OrderCreateReply {
   need_pay: number
-  order_id: number
+  /** the order number, e.g. "VLM20260501000001" */
+  order_id: string
+  /** the order's numeric id */
+  id?: number
 }
 
 export type PayType = 'weixin' | 'yue'

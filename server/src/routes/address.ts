@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AddressInput } from '../addresses'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../envelope'
-import { ID_PARAMS, parseId, requiredText } from '../input'
+import { ID_PARAMS, optionalId, requiredText } from '../input'
 import { REGION_TREE, regionPath } from '../regions'
 
 const MOBILE = /^1\d{10}$/
@@ -62,11 +62,6 @@ function addressInput(body: SaveBody): AddressInput {
   return { real_name, phone: body.phone, region, detail, is_default: defaultFlag(body.is_default) }
 }
 
-/** Absent or 0 saves a new address. */
-function addressId(value: unknown): number | undefined {
-  return value === undefined || value === 0 || value === '0' ? undefined : parseId(value, '地址编号')
-}
-
 export function addressRoutes(app: FastifyInstance, { addresses, sessions }: AppContext): void {
   const login = { onRequest: sessions.requireLogin }
   const byId = { ...login, schema: { params: ID_PARAMS } }
@@ -81,7 +76,7 @@ export function addressRoutes(app: FastifyInstance, { addresses, sessions }: App
 
   app.post<{ Body: SaveBody }>('/customer/addressSave', { ...login, schema: saveSchema }, async (request) => {
     const input = addressInput(request.body)
-    const id = addresses.save(request.uid, input, addressId(request.body.id))
+    const id = addresses.save(request.uid, input, optionalId(request.body.id, '地址编号'))
     return ok({ id }, '保存成功')
   })
 

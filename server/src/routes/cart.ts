@@ -12,12 +12,12 @@ const LINE_MISSING = '购物车商品不存在'
 const bodyWith = (...required: string[]) => ({ body: { type: 'object', required } }) as const
 const listSchema = { querystring: { type: 'object', properties: PAGING_PROPERTIES } } as const
 
-/** "3,4,5" or a single id; duplicates count once. */
-function parseIdList(value: unknown): number[] {
+/** "3,4,5" or a single id; duplicates count once. `verb` names what the lines are chosen for. */
+export function parseIdList(value: unknown, verb: string): number[] {
   const parts = typeof value === 'number' ? [value] : typeof value === 'string' ? value.split(',').map((p) => p.trim()) : null
   if (!parts) throw new ApiError(400, '参数 cart_ids 应为以逗号分隔的编号')
-  if (parts.length === 1 && parts[0] === '') throw new ApiError(400, '请选择要删除的商品')
-  if (parts.length > MAX_CART_LINES) throw new ApiError(400, `一次最多删除 ${MAX_CART_LINES} 件商品`)
+  if (parts.length === 1 && parts[0] === '') throw new ApiError(400, `请选择要${verb}的商品`)
+  if (parts.length > MAX_CART_LINES) throw new ApiError(400, `一次最多${verb} ${MAX_CART_LINES} 件商品`)
   return [...new Set(parts.map((part) => parseId(part, '购物车商品编号')))]
 }
 
@@ -89,7 +89,7 @@ export function cartRoutes(app: FastifyInstance, { db, clock, publicUrl, session
   )
 
   app.post<{ Body: { cart_ids: unknown } }>('/customer/cartDel', { ...login, schema: bodyWith('cart_ids') }, async (request) => {
-    removeAll(request.uid, parseIdList(request.body.cart_ids))
+    removeAll(request.uid, parseIdList(request.body.cart_ids, '删除'))
     return ok(null, '删除成功')
   })
 }

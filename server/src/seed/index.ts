@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue'
 import { seedChat } from './chat'
 import { SEED_CUSTOMERS, SEED_GROUPS } from './customers'
 import { seedFile } from './files'
+import { seedOrdering } from './ordering'
 
 function seedCustomers(db: Db, config: ServerConfig, now: number): void {
   const group = db.prepare('INSERT INTO customer_groups (id, group_name) VALUES (@id, @group_name)')
@@ -40,6 +41,7 @@ const SEED_STEPS: readonly ((db: Db, config: ServerConfig, now: number) => void)
     seedAddresses(db, now)
   },
   seedChat,
+  (db, _config, now) => seedOrdering(db, now),
 ]
 
 /** Fills the tables the schema steps after version `from` created; runs inside that transaction. */

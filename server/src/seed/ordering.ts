@@ -1,0 +1,69 @@
+import { GOODS_COLUMNS, type GoodsRow, storedList } from '../catalogue'
+import type { Db } from '../db'
+import { formatDay } from '../formats'
+import { lineCents, totals } from '../pricing'
+import { SEED_CUSTOMERS } from './customers'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const [FIRST, SECOND] = SEED_CUSTOMERS
+
+/** title, amount and condition in cents, validity relative to the seed time in days */
+const COUPONS: readonly (readonly [string, number, number, number, number])[] = [
+  ['满100减20', 2000, 10000, -1, 90],
+  ['无门槛5元', 500, 0, -1, 90],
+  ['满50减10', 1000, 5000, -60, -1],
+]
+
+/** goods id and quantity in tenths of the order waiting for acceptance */
+const ACCEPTANCE_LINES: readonly (readonly [number, number])[] = [[1, 20], [32, 35]]
+
+/**
+ * The first customer pays before dispatch but has one older order, agreed to be paid at acceptance,
+ * that now waits for it; the second customer may always pay at acceptance.
+ */
+export function seedOrdering(db: Db, now: number): void {
+  db.prepare('UPDATE users SET pay_later = 1 WHERE uid = ?').run(SECOND.uid)
+
+  const coupon = db.prepare(
+    `INSERT INTO coupons (uid, coupon_title, coupon_cents, min_cents, start_time, end_time, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const [title, cents, min, from, to] of COUPONS) {
+    coupon.run(FIRST.uid, title, cents, min, now + from * DAY_MS, now + to * DAY_MS, now + from * DAY_MS)
+  }
+
+  const goods = db.prepare<[number], GoodsRow>(
+    `SELECT ${GOODS_COLUMNS} FROM goods g JOIN categories c ON c.id = g.cate_id WHERE g.id = ?`,
+  )
+  const lines = ACCEPTANCE_LINES.map(([id, tenths]) => {
+    const row = goods.get(id)
+    if (!row) throw new Error(`种子订单的商品 ${id} 不存在`)
+    return { row, tenths, cents: lineCents(row.price_cents, tenths) }
+  })
+  const address = db
+    .prepare<[number], { id: number; real_name: string; phone: string; province: string; city: string; district: string; detail: string }>(
+      'SELECT id, real_name, phone, province, city, district, detail FROM visit_addresses WHERE uid = ? AND is_default = 1',
+    )
+    .get(FIRST.uid)
+  if (!address) throw new Error('第一个演示账号缺少默认地址')
+  const sums = totals(lines.reduce((sum, line) => sum + line.cents, 0), false, 0)
+  const created = now - 3 * DAY_MS
+  const drawing = storedList(lines[0]?.row.slider_image ?? '[]')[0] ?? ''
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (uid, order_no, status, need_pay, paid, total_cents, pay_cents, pay_real_cents, hope_time, mark,
+         attachment_image, address_id, real_name, user_phone, province_name, city_name, district_name, user_address, add_time)
+       VALUES (?, ?, 6, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(FIRST.uid, `VLM${formatDay(created).replaceAll('-', '')}000001`, sums.goods, sums.pay, sums.pay,
+      `${formatDay(created + DAY_MS * 2)} 09:00:00`, '完工后统一结算', drawing, address.id, address.real_name, address.phone,
+      address.province, address.city, address.district, address.detail, created)
+  const line = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths,
+       cart_price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const { row, tenths, cents } of lines) {
+    line.run(lastInsertRowid, row.id, row.store_name, row.store_info, row.unit_name, storedList(row.slider_image)[0] ?? '',
+      row.price_cents, tenths, cents)
+  }
+}

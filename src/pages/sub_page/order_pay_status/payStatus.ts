@@ -1,0 +1,71 @@
+/** The payment result page's address: built by the cashiers, read by the page. */
+import { buildAddress, type PageQuery } from '@/platform/pageHost'
+
+export const PAY_STATUS_ROUTE = '/pages/sub_page/order_pay_status/index'
+
+/** Stands for a missing order number; real numbers are digits and letters, so none equals it. */
+export const NO_ORDER_NO = '-'
+
+type OrderId = number | string
+
+export type PayResultCase =
+  | { case: 'weixinDone' | 'weixinFailed'; orderId: OrderId; orderNo: string | undefined; amount: string }
+  | { case: 'yueDone' | 'yueFailed' | 'later'; orderId: OrderId; amount: string }
+
+/** Key order follows the cashier's own addresses. */
+export function payStatusAddress(c: PayResultCase): string {
+  switch (c.case) {
+    case 'weixinDone':
+    case 'weixinFailed':
+      return buildAddress(PAY_STATUS_ROUTE, {
+        order_id: c.orderId,
+        order_no: c.orderNo || NO_ORDER_NO,
+        amount: c.amount,
+        status: c.case === 'weixinDone' ? 'success' : 'cancel',
+      })
+    case 'yueDone':
+      return buildAddress(PAY_STATUS_ROUTE, { pay_type: 'yue', order_id: c.orderId, amount: c.amount, status: 'success' })
+    case 'yueFailed':
+    case 'later':
+      return buildAddress(PAY_STATUS_ROUTE, { order_id: c.orderId, amount: c.amount, status: 'cancel' })
+  }
+}
+
+const PAY_METHODS: Readonly<Record<string, string>> = {
+  weixin: '微信支付',
+  alipay: '支付宝支付',
+  yue: '余额支付',
+}
+
+export interface PayStatusView {
+  paid: boolean
+  orderId: string
+  /** empty when the row is hidden */
+  orderNo: string
+  amount: string
+  payMethod: string
+  time: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** year-month-day hours:minutes:seconds in the phone's own zone */
+export function formatMoment(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function readPayStatus(query: PageQuery, now: number): PayStatusView {
+  const orderId = query.order_id ?? ''
+  const number = query.order_no || orderId
+  const paid = query.status === 'success'
+  const payType = query.pay_type
+  return {
+    paid,
+    orderId,
+    orderNo: number === NO_ORDER_NO ? '' : number,
+    amount: query.amount || '0.00',
+    payMethod: payType ? ((Object.hasOwn(PAY_METHODS, payType) && PAY_METHODS[payType]) || payType) : paid ? '微信支付' : '暂未支付',
+    time: formatMoment(now),
+  }
+}
