@@ -14,6 +14,9 @@ function registeredRoutes(): string[] {
   return [...new Set([...sources.matchAll(/'(\/pages[A-Za-z]*\/[^']+)'/g)].map((m) => m[1]!))]
 }
 
+// pages that by their own rule show nothing when opened without the record they need
+const EMPTY_WITHOUT_QUERY = new Set(['/pages/guide/index', '/pages/sub_page/order_confirm/index'])
+
 describe('page table', () => {
   it('registers 140 routes, and each one opens a page with content', { timeout: 180_000 }, async () => {
     const routes = registeredRoutes()
@@ -24,7 +27,7 @@ describe('page table', () => {
       const frame = s.page.locator(`.vlm-page[data-route="${route}"]`)
       try {
         await frame.waitFor({ timeout: 5000 })
-        if (route !== '/pages/guide/index' && !(await frame.innerText()).trim()) blank.push(route)
+        if (!EMPTY_WITHOUT_QUERY.has(route) && !(await frame.innerText()).trim()) blank.push(route)
       } catch {
         // the guide page hands over to the home tab at once
         if (route !== '/pages/guide/index') blank.push(route)

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { appUrl, openPhone, type Session } from './browser'
 
@@ -28,6 +29,12 @@ export function loggedInPhone(): { page: () => Page } {
   beforeAll(async () => {
     s = await openPhone()
     await login(s.page)
+  })
+  // a failed step leaves a picture of the screen behind, to look at
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state !== 'fail' || !s) return
+    mkdirSync('e2e/.artifacts', { recursive: true })
+    await s.page.screenshot({ path: `e2e/.artifacts/${ctx.task.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}.png` }).catch(() => undefined)
   })
   afterAll(() => s?.browser.close())
   return { page: () => s!.page }

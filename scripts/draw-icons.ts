@@ -1,6 +1,6 @@
 /**
  * Draws the app's icons as PNGs into public/static/images: the tab bar (normal and selected), the
- * guarantee badges and the empty-list picture. Run by hand when one changes: npx tsx scripts/draw-icons.ts
+ * guarantee badges, the empty-list picture and the address stripe. Run by hand when one changes: npx tsx scripts/draw-icons.ts
  */
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
@@ -50,4 +50,10 @@ for (const [name, body] of Object.entries(badges)) {
 await page.setViewportSize({ width: 400, height: 320 })
 await page.setContent(`<body style="margin:0;background:transparent">${emptyPicture}</body>`)
 await page.locator('svg').screenshot({ path: 'public/static/images/no-thing.png', omitBackground: true })
+// the airmail stripe under a visit address
+const stripe =
+  '<div style="width:750px;height:6px;background:repeating-linear-gradient(-45deg,#ff3366 0 24px,#fff 24px 36px,#3c8ce7 36px 60px,#fff 60px 72px)"></div>'
+await page.setViewportSize({ width: 750, height: 6 })
+await page.setContent(`<body style="margin:0">${stripe}</body>`)
+await page.locator('div').screenshot({ path: 'public/static/images/line.jpg', type: 'jpeg', quality: 90 })
 await browser.close()

@@ -103,7 +103,7 @@ describe('order cashier', () => {
       expect(replaced()).toEqual([])
       return
     }
-    expect(pays(sent).map((s) => s.body)).toEqual([{ order_id: 7, paytype: 'yue' }])
+    expect(pays(sent).map((s) => s.body)).toEqual([{ order_id: '7', paytype: 'yue' }])
     expect(replaced()).toEqual([payStatusAddress({ case: 'yueDone', orderId: 7, amount: '12.30' })])
     await shows('订单支付成功')
     expect(text()).toContain('余额支付')
@@ -169,7 +169,7 @@ describe('order cashier', () => {
     const sent = backend({ pay: () => wechatReply('VL20260520') })
     await open(PAGE)
     await confirm()
-    expect(pays(sent).map((s) => s.body)).toEqual([{ order_id: 7, paytype: 'weixin' }])
+    expect(pays(sent).map((s) => s.body)).toEqual([{ order_id: '7', paytype: 'weixin' }])
     expect(payment.calls).toEqual([{ provider: 'wxpay', orderInfo: JS_CONFIG, amount: '12.30', orderNo: 'VL20260520' }])
     expect(replaced()).toEqual([payStatusAddress({ case: 'weixinDone', orderId: 7, orderNo: 'VL20260520', amount: '12.30' })])
     await shows('订单支付成功')
@@ -224,7 +224,7 @@ describe('acceptance cashier', () => {
     expect(shownAmount()).toBe('66.60')
     await choose('yue')
     await confirm()
-    expect(pays(sent).map((s) => [s.path, s.body])).toEqual([['customer/orderPayLater', { order_id: 7, paytype: 'yue' }]])
+    expect(pays(sent).map((s) => [s.path, s.body])).toEqual([['customer/orderPayLater', { order_id: '7', paytype: 'yue' }]])
     expect(replaced()).toEqual([acceptanceAddress(7)])
   })
 

@@ -44,7 +44,7 @@ export interface WechatPayment {
 const JS_CONFIG_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
 /** The WeChat Pay payment order of a pay reply, or undefined when any of its seven fields is missing. */
-export function readWechatPayment(reply: PayReply | null | undefined, fallbackOrderId: number): WechatPayment | undefined {
+export function readWechatPayment(reply: PayReply | null | undefined, fallbackOrderId: number | string): WechatPayment | undefined {
   const result: unknown = reply?.result
   if (typeof result !== 'object' || result === null) return undefined
   const { jsConfig, order_id, order_no } = result as Record<string, unknown>

@@ -31,7 +31,8 @@ export interface PayRow {
 
 export function useCashier(kind: CashierKind) {
   const later = kind === 'acceptance'
-  const orderId = ref(0)
+  // the order number the confirmation hands on ("VLM…"), or a numeric id from the order pages
+  const orderId = ref('')
   const amount = ref('')
   const amountState = ref<AmountState>('loading')
   /** empty until the user record has arrived */
@@ -74,7 +75,7 @@ export function useCashier(kind: CashierKind) {
 
   onLoad((query) => {
     const id = query.order_id ?? ''
-    orderId.value = /^\d+$/.test(id) ? Number(id) : 0
+    orderId.value = /^[A-Za-z0-9_-]{1,40}$/.test(id) ? id : ''
     const given = readAmount(query.payPrice)
     amount.value = given ?? ''
     // the acceptance cashier's own amount comes with the order

@@ -77,12 +77,13 @@ describe('creation reply and hand-over', () => {
   it.each([
     [{ need_pay: 1, order_id: 88 }, '/pages/sub_page/cashier/cashier?order_id=88&from_type=order&payPrice=12.30'],
     [{ need_pay: '1', order_id: '88' }, '/pages/sub_page/cashier/cashier?order_id=88&from_type=order&payPrice=12.30'],
+    [{ need_pay: 1, order_id: 'VLM20260615000001' }, '/pages/sub_page/cashier/cashier?order_id=VLM20260615000001&from_type=order&payPrice=12.30'],
     [{ need_pay: 0, order_id: 88 }, '/pages/sub_page/order/index'],
   ])('%j → %s', (data, address) => {
     expect(handOverAddress(readCreation(data)!, '12.30')).toBe(address)
   })
 
-  it.each([null, {}, { need_pay: 1 }, { need_pay: 1, order_id: 'x' }, { need_pay: 1, order_id: 0 }])('%j is unreadable', (data) => {
+  it.each([null, {}, { need_pay: 1 }, { need_pay: 1, order_id: '' }, { need_pay: 1, order_id: 'a/../b' }, { need_pay: 1, order_id: 0 }])('%j is unreadable', (data) => {
     expect(readCreation(data)).toBeUndefined()
   })
 })

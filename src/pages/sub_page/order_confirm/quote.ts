@@ -166,13 +166,19 @@ export const ORDER_LIST = '/pages/sub_page/order/index'
 
 export interface Created {
   needPay: boolean
-  orderId: number
+  orderId: string
 }
 
 /** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
+/** The order number the server gives ("VLM2026…"), or a plain numeric id. */
+function orderNumber(v: unknown): string {
+  if (typeof v === 'number') return positiveId(v) ? String(v) : ''
+  return typeof v === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(v) ? v : ''
+}
+
 export function readCreation(data: unknown): Created | undefined {
   if (!isRecord(data)) return undefined
-  const orderId = positiveId(data.order_id)
+  const orderId = orderNumber(data.order_id)
   if (!orderId) return undefined
   return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId }
 }
