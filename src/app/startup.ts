@@ -6,12 +6,13 @@ import { bindHistory } from '@/platform/pageHost/history'
 import { browserPlatform, installPlatform, platform } from '@/platform'
 import { pageTable } from './pageTable'
 import { ADDRESS_BAR_KEYS } from './addressKeys'
+import { settings } from '@/hostkit/settings'
 
 export async function startApp(el: Element): Promise<void> {
   const host = new PageHost(pageTable, (e) => {
     console.error(e)
   })
-  installPlatform(browserPlatform(host))
+  installPlatform(browserPlatform(host, { apiBase: settings.apiBase, payProvider: import.meta.env.VITE_PAY_PROVIDER }))
   const app = createApp(App, { host })
   app.use(createPinia())
   app.config.errorHandler = (e) => console.error(e)

@@ -5,6 +5,7 @@ import { fakeFeedback, vantFeedback, type Feedback, type FakeFeedback } from './
 import { systemClock, type Clock } from './clock'
 import { browserMedia, fakeMedia, type MediaService } from './media'
 import { fakeNavigator, type Navigator } from './pageHost/navigator'
+import { fakePayment, paymentProvider, type FakePayment, type PaymentService } from './payment'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -14,6 +15,7 @@ export interface Platform {
   media: MediaService
   /** navigation; the page host installs itself here at start-up */
   nav: Navigator
+  payment: PaymentService
 }
 
 let current: Platform | undefined
@@ -28,9 +30,16 @@ export function platform(): Platform {
   return current
 }
 
-export function browserPlatform(nav: Navigator): Platform {
+export interface BrowserSettings {
+  /** where the simulated payment provider settles: the service server's origin */
+  apiBase: string
+  payProvider?: string
+}
+
+export function browserPlatform(nav: Navigator, settings: BrowserSettings): Platform {
   return {
     nav,
+    payment: paymentProvider(settings.payProvider, settings.apiBase),
     storage: browserStorage(),
     system: browserSystemInfo(),
     feedback: vantFeedback(),
@@ -44,6 +53,7 @@ export type FakePlatform = Platform & {
   feedback: FakeFeedback
   media: ReturnType<typeof fakeMedia>
   nav: ReturnType<typeof fakeNavigator>
+  payment: FakePayment
 }
 
 /** In-memory services for tests; the clock follows Vitest fake timers. */
@@ -55,9 +65,10 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     clock: systemClock,
     media: fakeMedia(),
     nav: fakeNavigator(),
+    payment: fakePayment(),
   }
   installPlatform(p)
   return p
 }
 
-export type { KeyValueStorage, SystemInfoService, Feedback, Clock, MediaService, Navigator }
+export type { KeyValueStorage, SystemInfoService, Feedback, Clock, MediaService, Navigator, PaymentService }

@@ -3,7 +3,6 @@
  * that settles against the local backend's simulated-provider route.
  */
 import { createApp, h } from 'vue'
-import { settings } from '@/hostkit/settings'
 import SimulatedPaySheet from './SimulatedPaySheet.vue'
 
 /** The WeChat Pay payment order, exactly the seven fields the phone's service takes. */
@@ -44,6 +43,8 @@ function settledPaid(body: unknown): boolean {
   return ok === true && status === 'paid'
 }
 
+const SETTLE_TIMEOUT_MS = 60_000
+
 /** Authorised by the payment order's own prepayid and sign, never by the login token. */
 export async function settleSimulated(apiBase: string, order: JsConfig): Promise<SettleOutcome> {
   try {
@@ -51,7 +52,7 @@ export async function settleSimulated(apiBase: string, order: JsConfig): Promise
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ prepayid: order.prepayid, sign: order.sign, action: 'pay' }),
-      signal: AbortSignal.timeout(settings.requestTimeoutMs),
+      signal: AbortSignal.timeout(SETTLE_TIMEOUT_MS),
     })
     if (!res.ok) return 'fail'
     return settledPaid(await res.json()) ? 'success' : 'fail'
@@ -66,7 +67,7 @@ function column(): Element {
   return document.querySelector('.vlm-column') ?? document.body
 }
 
-export function simulatedPayment(apiBase: string = settings.apiBase): PaymentService {
+export function simulatedPayment(apiBase: string): PaymentService {
   return {
     requestPayment(order) {
       return new Promise<PaymentOutcome>((resolve) => {
@@ -110,28 +111,14 @@ export function fakePayment(): FakePayment {
   return f
 }
 
-const PROVIDERS: Readonly<Record<string, () => PaymentService>> = {
-  simulated: () => simulatedPayment(),
+const PROVIDERS: Readonly<Record<string, (apiBase: string) => PaymentService>> = {
+  simulated: simulatedPayment,
 }
 
-function providerSetting(): string {
-  const raw: unknown = import.meta.env.VITE_PAY_PROVIDER
-  return typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : 'simulated'
-}
-
-let current: PaymentService | undefined
-
-/** The provider chosen by the VITE_PAY_PROVIDER setting ("simulated" by default). */
-export function paymentService(): PaymentService {
-  if (current) return current
-  const name = providerSetting()
-  const make = Object.hasOwn(PROVIDERS, name) ? PROVIDERS[name] : undefined
-  if (!make) throw new Error(`unknown payment provider: ${name}`)
-  current = make()
-  return current
-}
-
-/** Puts another provider (a real one, or a fake in tests) behind the getter; undefined resets it. */
-export function setPaymentService(service: PaymentService | undefined): void {
-  current = service
+/** The provider a setting names ("simulated" when unset); a real one plugs in here. */
+export function paymentProvider(name: unknown, apiBase: string): PaymentService {
+  const chosen = typeof name === 'string' && name.trim() !== '' ? name.trim() : 'simulated'
+  const make = Object.hasOwn(PROVIDERS, chosen) ? PROVIDERS[chosen] : undefined
+  if (!make) throw new Error(`unknown payment provider: ${chosen}`)
+  return make(apiBase)
 }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
 import { StorageKeys } from '@/constants/storageKeys'
-import { fakePayment, setPaymentService, type FakePayment } from '@/platform/payment'
+import { fakePayment, type FakePayment } from '@/platform/payment'
 import { NO_ORDER_NO, payStatusAddress } from '../order_pay_status/payStatus'
 import { acceptanceAddress } from './payRules'
 
@@ -36,17 +36,16 @@ let app: MountedApp | undefined
 let payment: FakePayment
 beforeEach(() => {
   payment = fakePayment()
-  setPaymentService(payment)
 })
 afterEach(() => {
   app?.unmount()
   app = undefined
-  setPaymentService(undefined)
   vi.unstubAllGlobals()
 })
 
 async function open(address: string) {
   app = await mountApp({ start: address, storage: { [StorageKeys.loginToken]: 'tok' } })
+  app.platform.payment = payment
   await flushPromises()
   return app
 }

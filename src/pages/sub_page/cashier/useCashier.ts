@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { onLoad } from '@/platform/pageHost'
 import { platform } from '@/platform'
-import { paymentService, type PaymentOutcome } from '@/platform/payment'
+import type { PaymentOutcome } from '@/platform/payment'
 import { getOrderDetail, postOrderPay, postOrderPayLater } from '@/api'
 import { getUserInfo } from '@/hostkit/shop'
 import { errorText } from '@/hostkit/request'
@@ -88,7 +88,7 @@ export function useCashier(kind: CashierKind) {
 
   async function requestWechat(payment: WechatPayment): Promise<PaymentOutcome> {
     try {
-      return await paymentService().requestPayment({
+      return await platform().payment.requestPayment({
         provider: 'wxpay',
         orderInfo: payment.jsConfig,
         amount: amount.value,
