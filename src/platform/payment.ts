@@ -4,21 +4,11 @@
  */
 import { createApp, h } from 'vue'
 import SimulatedPaySheet from './SimulatedPaySheet.vue'
-
-/** The WeChat Pay payment order, exactly the seven fields the phone's service takes. */
-export interface JsConfig {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
+import type { WechatPayOrder } from '@/types'
 
 export interface PaymentOrder {
   provider: 'wxpay'
-  orderInfo: JsConfig
+  orderInfo: WechatPayOrder
   /** shown on the sheet, decimal text */
   amount: string
   orderNo: string
@@ -46,7 +36,7 @@ function settledPaid(body: unknown): boolean {
 const SETTLE_TIMEOUT_MS = 60_000
 
 /** Authorised by the payment order's own prepayid and sign, never by the login token. */
-export async function settleSimulated(apiBase: string, order: JsConfig): Promise<SettleOutcome> {
+export async function settleSimulated(apiBase: string, order: WechatPayOrder): Promise<SettleOutcome> {
   try {
     const res = await fetch(settleUrl(apiBase), {
       method: 'POST',

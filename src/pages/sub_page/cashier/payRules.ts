@@ -1,7 +1,7 @@
 /** The cashiers' rules on amounts, balances and pay replies; pure, so both cashiers share them. */
 import Big from 'big.js'
 import { buildAddress } from '@/platform/pageHost'
-import type { JsConfig } from '@/platform/payment'
+import type { WechatPayOrder } from '@/types'
 import type { PayReply } from '@/types'
 
 export const ACCEPTANCE_ROUTE = '/pages/sub_page/order_acceptance/index'
@@ -36,7 +36,7 @@ export function balanceCovers(balance: string, amount: string): boolean {
 }
 
 export interface WechatPayment {
-  jsConfig: JsConfig
+  jsConfig: WechatPayOrder
   orderId: number | string
   orderNo: string | undefined
 }
@@ -63,7 +63,7 @@ export function readWechatPayment(reply: PayReply | null | undefined, fallbackOr
       ? order_id
       : fallbackOrderId
   return {
-    jsConfig: fields as JsConfig,
+    jsConfig: fields as WechatPayOrder,
     orderId,
     orderNo: typeof order_no === 'string' && order_no !== '' ? order_no : typeof order_no === 'number' ? String(order_no) : undefined,
   }
