@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { parseAddress } from '@/platform/pageHost/address'
+import { stubFetch } from '@/testing/fetchStub'
 import { NO_ORDER_NO, PAY_STATUS_ROUTE, payStatusAddress, readPayStatus, type PayResultCase } from './payStatus'
 
 describe('result addresses the cashiers build', () => {
@@ -54,11 +55,14 @@ describe('result page', () => {
     app?.unmount()
     app = undefined
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   async function open(address: string) {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 4, 20, 14, 5, 9))
+    // the home tab beneath asks for its lists
+    stubFetch()
     app = await mountApp({ start: '/pages/tabs/index/index' })
     await app.host.open(address)
     await flushPromises()
