@@ -12,7 +12,7 @@ beforeAll(() => {
 
 const DETAILS = '/pages/sub_page/goods_details/index'
 const CONFIRM = '/pages/sub_page/order_confirm/index'
-const CASHIER = '/pages/sub_page/cashier/cashier'
+import { Routes } from '../src/constants/routes'
 const RESULT = '/pages/sub_page/order_pay_status/index'
 const DRAWING = resolve(import.meta.dirname, '../public/static/images/no-thing.png')
 
@@ -46,7 +46,7 @@ async function addDrawing() {
 
 async function submit() {
   await confirmPage().getByRole('button', { name: '提交订单' }).click()
-  await shown(page, CASHIER).locator('.cashier__pay').waitFor()
+  await shown(page, Routes.cashier).locator('.cashier__pay').waitFor()
 }
 
 describe('ordering and paying', () => {
@@ -92,7 +92,7 @@ describe('ordering and paying', () => {
   })
 
   it('pays the first order from the balance', async () => {
-    const cashier = shown(page, CASHIER)
+    const cashier = shown(page, Routes.cashier)
     await cashier.locator('.way', { hasText: '余额支付' }).click()
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const result = shown(page, RESULT)
@@ -104,7 +104,7 @@ describe('ordering and paying', () => {
     await orderFromDetails(8)
     await addDrawing()
     await submit()
-    await shown(page, CASHIER).getByRole('button', { name: '确认支付' }).click()
+    await shown(page, Routes.cashier).getByRole('button', { name: '确认支付' }).click()
     const sheet = page.locator('.paysim')
     await sheet.getByText('模拟支付').waitFor()
     await sheet.getByRole('button', { name: '确认支付' }).click()
@@ -115,7 +115,7 @@ describe('ordering and paying', () => {
     await orderFromDetails(14)
     await addDrawing()
     await submit()
-    await shown(page, CASHIER).getByRole('button', { name: '暂不支付' }).click()
+    await shown(page, Routes.cashier).getByRole('button', { name: '暂不支付' }).click()
     await shown(page, RESULT).getByText('订单支付失败').waitFor()
   })
 })

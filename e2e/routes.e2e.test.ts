@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { PAGE_ROWS } from '../src/app/pageRows'
+import { Routes } from '../src/constants/routes'
 import { appUrl, openPhone, type Session } from './browser'
 
 let s: Session
@@ -8,18 +9,12 @@ beforeAll(async () => {
 })
 afterAll(() => s.browser.close())
 
-// the registered routes, read from the page table source so a new row is checked too
-function registeredRoutes(): string[] {
-  const sources = ['src/app/pageTable.ts', 'src/app/shopRoutes.ts', 'src/constants/routes.ts'].map((f) => readFileSync(f, 'utf8')).join('\n')
-  return [...new Set([...sources.matchAll(/'(\/pages[A-Za-z]*\/[^']+)'/g)].map((m) => m[1]!))]
-}
-
 // pages that by their own rule show nothing when opened without the record they need
-const EMPTY_WITHOUT_QUERY = new Set(['/pages/guide/index', '/pages/sub_page/order_confirm/index'])
+const EMPTY_WITHOUT_QUERY = new Set<string>([Routes.guide, Routes.orderConfirm])
 
 describe('page table', () => {
   it('registers 140 routes, and each one opens a page with content', { timeout: 180_000 }, async () => {
-    const routes = registeredRoutes()
+    const routes = [...new Set(PAGE_ROWS.map((r) => r.route))]
     expect(routes).toHaveLength(140)
     const blank: string[] = []
     for (const route of routes) {
@@ -30,7 +25,7 @@ describe('page table', () => {
         if (!EMPTY_WITHOUT_QUERY.has(route) && !(await frame.innerText()).trim()) blank.push(route)
       } catch {
         // the guide page hands over to the home tab at once
-        if (route !== '/pages/guide/index') blank.push(route)
+        if (route !== Routes.guide) blank.push(route)
       }
     }
     expect(blank).toEqual([])

@@ -1,4 +1,4 @@
-/** Routes that more than one layer names. */
+/** Every page address the code opens; the page table registers these and the shop routes. */
 export const Routes = {
   guide: '/pages/guide/index',
   home: '/pages/tabs/index/index',
@@ -15,6 +15,30 @@ export const Routes = {
   orderConfirm: '/pages/sub_page/order_confirm/index',
   addressList: '/pages/sub_page/user_address_list/user_address_list',
   addressEdit: '/pages/sub_page/user_address/user_address',
+  newsDetail: '/pages/tabs/news/detail',
+  messageIndex: '/pages/tabs/message/index',
+  message: '/pages/tabs/message/message',
+  cashier: '/pages/sub_page/cashier/cashier',
+  acceptanceCashier: '/pages/sub_page/cashier/acceptance',
+  orderList: '/pages/sub_page/order/index',
+  orderDetails: '/pages/sub_page/order_details/index',
+  userInfo: '/pages/sub_page/user_info/index',
+  enterprise: '/pages/sub_page/enterprise/index',
+  payStatus: '/pages/sub_page/order_pay_status/index',
+  orderAcceptance: '/pages/sub_page/order_acceptance/index',
+  adviseSubmit: '/pages/sub_page/advise/advise',
+  adviseList: '/pages/sub_page/advise/list',
+  adviseDetail: '/pages/sub_page/advise/detail',
+  orderEdit: '/pages/sub_page/order_edit/index',
+  orderProgress: '/pages/sub_page/order_progress/index',
+  chatList: '/pagesTarnixIm/pages/index/index',
+  chat: '/pagesTarnixIm/pages/chat/index',
+  groupInfo: '/pagesTarnixIm/pages/group_infor/index',
+  groupFontSize: '/pagesTarnixIm/pages/group_set_font_size/index',
+  groupMemberInfo: '/pagesTarnixIm/pages/group_member_infor/index',
+  chatOrderInfo: '/pagesTarnixIm/pages/order_info/order_info',
+  inviteUsers: '/pagesTarnixIm/pages/invite_users/invite_users',
+  privacy: '/pages/users/privacy/index',
 } as const
 
 /** The five tab pages, left to right. */

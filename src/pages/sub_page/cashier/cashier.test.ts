@@ -3,11 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
 import { StorageKeys } from '@/constants/storageKeys'
+import { Routes } from '@/constants/routes'
 import { fakePayment, type FakePayment } from '@/platform/payment'
 import { NO_ORDER_NO, payStatusAddress } from '../order_pay_status/payStatus'
 import { acceptanceAddress } from './payRules'
-
-const CASHIER = '/pages/sub_page/cashier/cashier'
 const ACCEPTANCE = '/pages/sub_page/cashier/acceptance'
 const JS_CONFIG = { appid: 'wx1', noncestr: 'n1', package: 'prepay_id=p1', partnerid: 'm1', prepayid: 'p1', timestamp: '1700000000', sign: 's1' }
 const wechatReply = (orderNo?: string) => envelope({ status: 'WECHAT_PAY', result: { jsConfig: JS_CONFIG, order_no: orderNo, order_id: 7 } })
@@ -76,7 +75,7 @@ async function confirm() {
 const shows = (words: string) => vi.waitFor(() => expect(text()).toContain(words))
 
 describe('order cashier', () => {
-  const PAGE = `${CASHIER}?order_id=7&from_type=order&payPrice=12.30`
+  const PAGE = `${Routes.cashier}?order_id=7&from_type=order&payPrice=12.30`
 
   it('shows the amount and the balance from the user record', async () => {
     backend({ balance: '50.5' })
@@ -208,7 +207,7 @@ describe('order cashier', () => {
 
   it.each(['abc', '', '-3', '1e5'])('a payPrice of %j shows a clear state and nothing to pay', async (price) => {
     backend()
-    await open(`${CASHIER}?order_id=7&payPrice=${price}`)
+    await open(`${Routes.cashier}?order_id=7&payPrice=${price}`)
     expect(text()).toContain('订单金额无效')
     expect(top().querySelector('.cashier__pay')).toBeNull()
   })

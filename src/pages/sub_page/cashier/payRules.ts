@@ -1,12 +1,11 @@
 /** The cashiers' rules on amounts, balances and pay replies; pure, so both cashiers share them. */
 import Big from 'big.js'
 import { buildAddress } from '@/platform/pageHost'
+import { Routes } from '@/constants/routes'
 import type { WechatPayOrder } from '@/types'
 import type { PayReply } from '@/types'
 
-export const ACCEPTANCE_ROUTE = '/pages/sub_page/order_acceptance/index'
-
-export const acceptanceAddress = (orderId: number | string) => buildAddress(ACCEPTANCE_ROUTE, { order_id: orderId })
+export const acceptanceAddress = (orderId: number | string) => buildAddress(Routes.orderAcceptance, { order_id: orderId })
 
 const DECIMAL = /^\d+(\.\d+)?$/
 

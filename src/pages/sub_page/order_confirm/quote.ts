@@ -1,6 +1,7 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
 import { readAddress } from '@/components/addressWindow/visitAddress'
 import { buildAddress } from '@/platform/pageHost/address'
+import { Routes } from '@/constants/routes'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '@/types'
 
 type Raw = Record<string, unknown>
@@ -161,8 +162,6 @@ export function latestOnly() {
 }
 
 export const MAX_DRAWINGS = 5
-export const CASHIER = '/pages/sub_page/cashier/cashier'
-export const ORDER_LIST = '/pages/sub_page/order/index'
 
 export interface Created {
   needPay: boolean
@@ -186,6 +185,6 @@ export function readCreation(data: unknown): Created | undefined {
 /** The page that replaces the confirmation: the cashier for an order to pay, else the order list. */
 export function handOverAddress(created: Created, payPrice: string): string {
   return created.needPay
-    ? buildAddress(CASHIER, { order_id: created.orderId, from_type: 'order', payPrice })
-    : ORDER_LIST
+    ? buildAddress(Routes.cashier, { order_id: created.orderId, from_type: 'order', payPrice })
+    : Routes.orderList
 }

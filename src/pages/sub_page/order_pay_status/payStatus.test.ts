@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { parseAddress } from '@/platform/pageHost/address'
 import { stubFetch } from '@/testing/fetchStub'
-import { NO_ORDER_NO, PAY_STATUS_ROUTE, payStatusAddress, readPayStatus, type PayResultCase } from './payStatus'
+import { Routes } from '@/constants/routes'
+import { NO_ORDER_NO, payStatusAddress, readPayStatus, type PayResultCase } from './payStatus'
 
 describe('result addresses the cashiers build', () => {
   const rows: [PayResultCase, string][] = [
@@ -20,7 +21,7 @@ describe('result addresses the cashiers build', () => {
     [{ case: 'later', orderId: 7, amount: '0.5' }, '?order_id=7&amount=0.5&status=cancel'],
   ]
   it.each(rows)('%o', (c, query) => {
-    expect(payStatusAddress(c)).toBe(PAY_STATUS_ROUTE + query)
+    expect(payStatusAddress(c)).toBe(Routes.payStatus + query)
   })
 
   it('encodes an order number once, so the page reads it back unchanged', () => {
@@ -43,9 +44,9 @@ describe('reading the result address', () => {
   })
 
   it('names other pay types and falls back when keys are missing', () => {
-    expect(read(PAY_STATUS_ROUTE + '?pay_type=alipay&status=cancel').payMethod).toBe('支付宝支付')
-    expect(read(PAY_STATUS_ROUTE + '?pay_type=card').payMethod).toBe('card')
-    expect(read(PAY_STATUS_ROUTE)).toMatchObject({ orderId: '', orderNo: '', amount: '0.00', paid: false })
+    expect(read(Routes.payStatus + '?pay_type=alipay&status=cancel').payMethod).toBe('支付宝支付')
+    expect(read(Routes.payStatus + '?pay_type=card').payMethod).toBe('card')
+    expect(read(Routes.payStatus)).toMatchObject({ orderId: '', orderNo: '', amount: '0.00', paid: false })
   })
 })
 

@@ -1,7 +1,7 @@
 /** The payment result page's address: built by the cashiers, read by the page. */
 import { buildAddress, type PageQuery } from '@/platform/pageHost'
+import { Routes } from '@/constants/routes'
 
-export const PAY_STATUS_ROUTE = '/pages/sub_page/order_pay_status/index'
 
 /** Stands for a missing order number; real numbers are digits and letters, so none equals it. */
 export const NO_ORDER_NO = '-'
@@ -17,17 +17,17 @@ export function payStatusAddress(c: PayResultCase): string {
   switch (c.case) {
     case 'weixinDone':
     case 'weixinFailed':
-      return buildAddress(PAY_STATUS_ROUTE, {
+      return buildAddress(Routes.payStatus, {
         order_id: c.orderId,
         order_no: c.orderNo || NO_ORDER_NO,
         amount: c.amount,
         status: c.case === 'weixinDone' ? 'success' : 'cancel',
       })
     case 'yueDone':
-      return buildAddress(PAY_STATUS_ROUTE, { pay_type: 'yue', order_id: c.orderId, amount: c.amount, status: 'success' })
+      return buildAddress(Routes.payStatus, { pay_type: 'yue', order_id: c.orderId, amount: c.amount, status: 'success' })
     case 'yueFailed':
     case 'later':
-      return buildAddress(PAY_STATUS_ROUTE, { order_id: c.orderId, amount: c.amount, status: 'cancel' })
+      return buildAddress(Routes.payStatus, { order_id: c.orderId, amount: c.amount, status: 'cancel' })
   }
 }
 

@@ -1,0 +1,74 @@
+/** Every registered route with its title and window settings; no page code, so tools can read it too. */
+import type { WindowSettings } from '../platform/pageHost/types'
+import { Routes } from '../constants/routes'
+import { SHOP_ROUTES } from './shopRoutes'
+
+export const DEFAULT_WINDOW: WindowSettings = {
+  titleBar: false,
+  barTextStyle: 'black',
+  barBackground: '#fff',
+  pageBackground: '#F8F8F8',
+  pullDownRefresh: false,
+}
+
+export interface PageRow {
+  route: string
+  title?: string
+  window?: Partial<WindowSettings>
+  tab?: boolean
+  backQuits?: boolean
+}
+
+const bar = { titleBar: true }
+
+/** The installation and chat pages, in order of registration. */
+const INSTALLATION_PAGES: PageRow[] = [
+  { route: Routes.guide, title: '', backQuits: true },
+  { route: Routes.home, title: 'Velmora家居', window: bar, tab: true },
+  { route: Routes.service, title: '服务', window: bar, tab: true },
+  { route: Routes.cart, title: '购物车', window: { ...bar, pullDownRefresh: true }, tab: true },
+  { route: Routes.my, title: '个人中心', window: { ...bar, pullDownRefresh: true }, tab: true },
+  { route: Routes.news, title: '活动', window: bar, tab: true },
+  { route: Routes.newsDetail, title: '详情', window: bar },
+  { route: Routes.messageIndex, title: '', window: bar },
+  { route: Routes.message, title: '', window: bar },
+  { route: Routes.goodsList, title: '', window: bar },
+  { route: Routes.goodsDetails, title: '' },
+  { route: Routes.orderConfirm, title: '', window: bar },
+  { route: Routes.addressList, title: '我的地址', window: bar },
+  { route: Routes.addressEdit, title: '地址详情', window: bar },
+  { route: Routes.cashier, title: '收银台', window: bar },
+  { route: Routes.acceptanceCashier, title: '收银台', window: bar },
+  { route: Routes.orderList, title: '我的订单', window: bar },
+  { route: Routes.orderDetails, title: '订单详情', window: bar },
+  { route: Routes.userInfo, title: '设置', window: bar },
+  { route: Routes.enterprise, title: '企业认证', window: bar },
+  { route: Routes.payStatus, title: '', window: bar },
+  { route: Routes.orderAcceptance, title: '订单验收', window: bar },
+  { route: Routes.adviseSubmit, title: '提交意见', window: bar },
+  { route: Routes.adviseList, title: '意见反馈', window: bar },
+  { route: Routes.adviseDetail, title: '反馈详情', window: bar },
+  { route: Routes.orderEdit, title: '编辑订单', window: bar },
+  { route: Routes.orderProgress, title: '订单进度', window: bar },
+  { route: Routes.chatList, title: '消息列表', window: { pullDownRefresh: true, pullDownDark: true } },
+  { route: Routes.chat, title: '', window: { noBounce: true } },
+  { route: Routes.groupInfo, title: '聊天信息' },
+  { route: Routes.groupFontSize, title: '' },
+  { route: Routes.groupMemberInfo, title: '信息', window: { noBounce: true } },
+  { route: Routes.chatOrderInfo, title: '订单信息' },
+  { route: Routes.inviteUsers, title: '邀请用户' },
+]
+
+/** Titles the shop pages we build show in their bar; the rest show the placeholder's. */
+const SHOP_TITLES: Record<string, string> = {
+  [Routes.login]: '登录',
+  [Routes.wechatLogin]: '账户登录',
+  [Routes.customerService]: '联系客服',
+  [Routes.privacy]: '隐私协议',
+}
+
+/** The installation and chat pages, then the shop routes, in order of registration. */
+export const PAGE_ROWS: readonly PageRow[] = [
+  ...INSTALLATION_PAGES,
+  ...SHOP_ROUTES.map((route) => ({ route, title: SHOP_TITLES[route] ?? '', window: bar })),
+]
