@@ -2,6 +2,41 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Layers point downwards only: pages -> components -> api / chat core / composables -> hostkit ->
+// platform -> domain / shared / types / constants. Each layer lists the folders it may not reach.
+/** @param {string[]} folders */
+const reaching = (folders) => `^(@/|\\.{1,2}/)(.*/)?(${folders.join('|')})(/|$)`
+const SCREENS = ['pages', 'components']
+const SERVER = { regex: '^(\\.\\./)+server/', message: 'The app never imports the local backend: share code through src/shared, src/domain or src/types.' }
+
+/**
+ * @param {string[]} files
+ * @param {string[]} folders
+ * @param {string} message
+ * @returns {import('typescript-eslint').ConfigWithExtends}
+ */
+const layer = (files, folders, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...(folders.length ? [{ regex: reaching(folders), message }] : [])] }] },
+})
+const SCREEN_FREE = 'This layer knows nothing of screens or of the layers above it: move the rule into src/domain or src/shared, or pass it in from the page.'
+const API_CHAT = 'The service API and the chat core know nothing of each other, nor of screens.'
+
+const LAYERS = [
+  layer(['src/**'], [], ''),
+  layer(['src/components/**'], ['pages', 'app'], 'Components never import pages: move what both need into src/domain or a composable.'),
+  layer(['src/composables/**'], [...SCREENS, 'app', 'pagesTarnixIm'], SCREEN_FREE),
+  layer(['src/api/**'], [...SCREENS, 'app', 'composables', 'pagesTarnixIm'], API_CHAT),
+  layer(['src/pagesTarnixIm/utils/**'], [...SCREENS, 'app', 'composables', 'api'], API_CHAT),
+  layer(['src/hostkit/**'], [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api'], SCREEN_FREE),
+  layer(['src/platform/**'], [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api', 'hostkit'], SCREEN_FREE),
+  layer(
+    ['src/domain/**', 'src/shared/**', 'src/types/**', 'src/constants/**'],
+    [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api', 'hostkit', 'platform', 'testing'],
+    'Domain rules, readers, types and constants stand on their own: they import only each other and libraries.',
+  ),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.data/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
@@ -9,6 +44,12 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, extraFileExtensions: ['.vue'], tsconfigRootDir: import.meta.dirname } },
+    // a promise nobody awaits or catches fails silently
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     rules: {
@@ -23,4 +64,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...LAYERS,
 )

@@ -38,7 +38,7 @@ async function serveSynthetic(page: Page): Promise<void> {
   await page.route('**/api/customer/goodsList*', (r) => {
     const q = new URL(r.request().url()).searchParams
     const p = Number(q.get('page') || 1)
-    r.fulfill(reply({ list: p <= 10 ? goodsPage(p, 20) : [] }))
+    return r.fulfill(reply({ list: p <= 10 ? goodsPage(p, 20) : [] }))
   })
 }
 
