@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { sequenceGuard } from './sequenceGuard'
 
 /** The line under a list: more to load, a page on its way, the end reached, the last page failed. */
 export interface ListFooterTexts {
@@ -24,16 +25,22 @@ export interface ListLoaderOptions<T> {
   texts?: Partial<ListFooterTexts>
 }
 
+/**
+ * Where a list stands: `idle` (more may be loaded), `loading` (a next page on its way),
+ * `refreshing` (page 1 of a new run on its way), `done` (the end flag: a reply held fewer than
+ * `limit` items, or the total is reached), `error` (the last page failed; it is asked for again).
+ */
+export type ListStatus = 'idle' | 'loading' | 'refreshing' | 'done' | 'error'
+
+/** A page is on its way. */
+export const isBusy = (status: ListStatus): boolean => status === 'loading' || status === 'refreshing'
+
 export interface ListLoader<T> {
   readonly list: readonly T[]
-  /** the next page to ask for, from 1 */
+  /** the next page to ask for, from 1; above 1 once a request of the current run has succeeded */
   readonly page: number
-  /** the end flag: a reply held fewer than `limit` items, or the total is reached */
-  readonly finished: boolean
-  readonly loading: boolean
+  readonly status: ListStatus
   readonly footer: string
-  /** a request of the current run has succeeded (so an empty list really is empty) */
-  readonly loadedOnce: boolean
   /** the total the last reply reported, when the server tells one */
   readonly total: number | undefined
   /** starts again from page 1; a load still running is superseded and its reply dropped */
@@ -50,43 +57,45 @@ export function useListLoader<T>(options: ListLoaderOptions<T>): ListLoader<T> {
   const state = shallowReactive({
     list: [] as readonly T[],
     page: 1,
-    finished: false,
-    loading: false,
+    status: 'idle' as ListStatus,
     footer: texts.more,
-    loadedOnce: false,
     total: undefined as number | undefined,
   })
   // each refresh starts a new run; a reply that belongs to an older one is dropped
-  let run = 0
+  const runs = sequenceGuard()
+  let inRun = runs.begin()
 
-  async function loadMore(): Promise<void> {
-    if (state.loading || state.finished) return
-    const mine = run
+  async function load(isLatest: () => boolean, status: 'loading' | 'refreshing'): Promise<void> {
     const page = state.page
-    state.loading = true
+    state.status = status
     state.footer = texts.loading
     try {
       const reply = await options.fetch(page, options.limit)
-      if (mine !== run) return
+      if (!isLatest()) return
       const items = Array.isArray(reply) ? reply : reply.list
       const total = Array.isArray(reply) ? undefined : reply.total
       state.list = [...state.list, ...items]
-      state.finished = items.length < options.limit || (total !== undefined && state.list.length >= total)
+      const finished = items.length < options.limit || (total !== undefined && state.list.length >= total)
       state.total = total
       state.page = page + 1
-      state.loadedOnce = true
-      state.footer = state.finished ? texts.end : texts.more
+      state.status = finished ? 'done' : 'idle'
+      state.footer = finished ? texts.end : texts.more
     } catch {
-      if (mine === run) state.footer = texts.failed
-    } finally {
-      if (mine === run) state.loading = false
+      if (!isLatest()) return
+      state.status = 'error'
+      state.footer = texts.failed
     }
   }
 
+  function loadMore(): Promise<void> {
+    if (isBusy(state.status) || state.status === 'done') return Promise.resolve()
+    return load(inRun, 'loading')
+  }
+
   function refresh(): Promise<void> {
-    run++
-    Object.assign(state, { list: [], page: 1, finished: false, loading: false, loadedOnce: false, total: undefined })
-    return loadMore()
+    inRun = runs.begin()
+    Object.assign(state, { list: [], page: 1, total: undefined })
+    return load(inRun, 'refreshing')
   }
 
   return Object.assign(state, { refresh, loadMore })

@@ -1,6 +1,7 @@
 /** The home tab's three lists, read defensively from the service's replies. */
 import { shallowRef } from 'vue'
 import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api'
+import { sequenceGuard } from '@/composables/sequenceGuard'
 import type { ServiceReply } from '@/types'
 
 export interface MenuCell {
@@ -55,19 +56,17 @@ export function recommendCards(data: unknown): RecommendCard[] {
 }
 
 /**
- * A list requested again and again: a reply replaces it unless a newer one already did (replies may
+ * A list requested again and again: only the reply to the newest request replaces it (replies may
  * overtake each other); a failure leaves it as it was.
  */
 function reloadable<T>(request: () => Promise<ServiceReply<unknown>>, read: (data: unknown) => T[]) {
   const list = shallowRef<T[]>([])
-  let issued = 0
-  let applied = 0
+  const loads = sequenceGuard()
   async function load(): Promise<void> {
-    const ticket = ++issued
+    const isLatest = loads.begin()
     try {
       const reply = await request()
-      if (ticket < applied) return
-      applied = ticket
+      if (!isLatest()) return
       list.value = read(reply.data)
     } catch {
       // the home tab tells nobody: the list stays as it was

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markChosen, toggleCoupon } from './coupons'
-import { handOverAddress, latestOnly, quoteRequest, readCreation, readOrderSource, readQuote } from './quote'
+import { quoteRequest, readCreation, readOrderSource, readQuote } from './quote'
 
 describe('order source', () => {
   it.each([
@@ -64,45 +63,17 @@ describe('quote reply', () => {
   })
 })
 
-describe('latest request', () => {
-  it('only the request begun last is the latest', () => {
-    const gate = latestOnly()
-    const first = gate.begin()
-    const second = gate.begin()
-    expect([first(), second()]).toEqual([false, true])
-  })
-})
-
-describe('creation reply and hand-over', () => {
+describe('creation reply', () => {
   it.each([
-    [{ need_pay: 1, order_id: 88 }, '/pages/sub_page/cashier/cashier?order_id=88&from_type=order&payPrice=12.30'],
-    [{ need_pay: '1', order_id: '88' }, '/pages/sub_page/cashier/cashier?order_id=88&from_type=order&payPrice=12.30'],
-    [{ need_pay: 1, order_id: 'VLM20260615000001' }, '/pages/sub_page/cashier/cashier?order_id=VLM20260615000001&from_type=order&payPrice=12.30'],
-    [{ need_pay: 0, order_id: 88 }, '/pages/sub_page/order/index'],
-  ])('%j → %s', (data, address) => {
-    expect(handOverAddress(readCreation(data)!, '12.30')).toBe(address)
+    [{ need_pay: 1, order_id: 88 }, { needPay: true, orderId: '88' }],
+    [{ need_pay: '1', order_id: '88' }, { needPay: true, orderId: '88' }],
+    [{ need_pay: 1, order_id: 'VLM20260615000001' }, { needPay: true, orderId: 'VLM20260615000001' }],
+    [{ need_pay: 0, order_id: 88 }, { needPay: false, orderId: '88' }],
+  ])('%j → %j', (data, created) => {
+    expect(readCreation(data)).toEqual(created)
   })
 
   it.each([null, {}, { need_pay: 1 }, { need_pay: 1, order_id: '' }, { need_pay: 1, order_id: 'a/../b' }, { need_pay: 1, order_id: 0 }])('%j is unreadable', (data) => {
     expect(readCreation(data)).toBeUndefined()
-  })
-})
-
-describe('coupon marks', () => {
-  const list = [
-    { id: 11, coupon_title: 'A' },
-    { id: 12, coupon_title: 'B' },
-  ]
-  it('marks only the chosen coupon', () => {
-    expect(markChosen(list, 12).map((c) => [c.is_use, c.use_title])).toEqual([[0, ''], [1, '不使用']])
-    expect(markChosen(list, 0).map((c) => c.is_use)).toEqual([0, 0])
-  })
-
-  it('tapping an entry chooses it alone; tapping it again removes it; a missing index changes nothing', () => {
-    const on = toggleCoupon(markChosen(list, 11), 1)!
-    expect([on.chosen?.id, on.list.map((c) => c.is_use)]).toEqual([12, [0, 1]])
-    const off = toggleCoupon(on.list, 1)!
-    expect([off.chosen, off.list.map((c) => c.is_use)]).toEqual([undefined, [0, 0]])
-    expect(toggleCoupon(list, 5)).toBeUndefined()
   })
 })

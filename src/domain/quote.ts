@@ -1,23 +1,7 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
 import { readAddress } from '@/components/addressWindow/visitAddress'
-import { buildAddress } from '@/platform/pageHost/address'
-import { Routes } from '@/constants/routes'
+import { asRecord, isRecord, positiveId, records, text, type Fields } from '@/shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '@/types'
-
-type Raw = Record<string, unknown>
-
-function isRecord(v: unknown): v is Raw {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function positiveId(v: unknown): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0
-}
 
 export type SourceReading = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; source: OrderSource }
 
@@ -26,7 +10,7 @@ export function readOrderSource(raw: unknown): SourceReading {
   if (raw === undefined) return { kind: 'missing' }
   if (!isRecord(raw)) return { kind: 'invalid' }
   const ids = raw.cart_ids
-  const idsOk = positiveId(ids) > 0 || (typeof ids === 'string' && /^\d+(,\d+)*$/.test(ids))
+  const idsOk = positiveId(ids) !== undefined || (typeof ids === 'string' && /^\d+(,\d+)*$/.test(ids))
   if (!idsOk) return { kind: 'invalid' }
   const source: OrderSource = { cart_ids: ids as number | string }
   if (typeof raw.cart_num === 'string' || typeof raw.cart_num === 'number') source.cart_num = raw.cart_num
@@ -94,9 +78,8 @@ export interface Quote {
   key: string
 }
 
-function readLine(raw: unknown): Line | undefined {
-  if (!isRecord(raw)) return undefined
-  const goods = isRecord(raw.goodsinfo) ? raw.goodsinfo : {}
+function readLine(raw: Fields): Line {
+  const goods = asRecord(raw.goodsinfo)
   const pictures = Array.isArray(goods.slider_image) ? goods.slider_image : []
   return {
     picture: text(pictures[0]),
@@ -108,14 +91,13 @@ function readLine(raw: unknown): Line | undefined {
   }
 }
 
-function readCoupon(raw: unknown): Coupon | undefined {
-  if (!isRecord(raw)) return undefined
+function readCoupon(raw: Fields): Coupon[] {
   const id = positiveId(raw.id)
-  if (!id) return undefined
-  return { ...raw, id, coupon_title: text(raw.coupon_title), is_use: raw.is_use === 1 ? 1 : 0, use_title: text(raw.use_title) }
+  if (!id) return []
+  return [{ ...raw, id, coupon_title: text(raw.coupon_title), is_use: raw.is_use === 1 ? 1 : 0, use_title: text(raw.use_title) }]
 }
 
-function flatAddress(q: Raw): VisitAddress | undefined {
+function flatAddress(q: Fields): VisitAddress | undefined {
   if (!text(q.real_name) || !text(q.user_phone)) return undefined
   return readAddress({
     id: q.id,
@@ -136,28 +118,15 @@ function flatAddress(q: Raw): VisitAddress | undefined {
 export function readQuote(data: unknown): Quote | undefined {
   if (!isRecord(data) || !Array.isArray(data.goods_group)) return undefined
   const address = readAddress(data.address_group)
-  const coupons = Array.isArray(data.coupon_list) ? data.coupon_list : []
   return {
-    lines: data.goods_group.map(readLine).filter((l): l is Line => l !== undefined),
-    coupons: coupons.map(readCoupon).filter((c): c is Coupon => c !== undefined),
+    lines: records(data.goods_group).map(readLine),
+    coupons: records(data.coupon_list).flatMap(readCoupon),
     address,
     shown: address ?? flatAddress(data),
     total: text(data.total_price),
     discount: text(data.coupon_price),
     pay: text(data.pay_price),
     key: text(data.key),
-  }
-}
-
-/** Replies are acted on only when they answer the latest request, whatever order they arrive in. */
-export function latestOnly() {
-  let seq = 0
-  return {
-    /** starts a request; the returned check tells whether it is still the latest */
-    begin(): () => boolean {
-      const mine = ++seq
-      return () => mine === seq
-    },
   }
 }
 
@@ -168,23 +137,16 @@ export interface Created {
   orderId: string
 }
 
-/** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
 /** The order number the server gives ("VLM2026…"), or a plain numeric id. */
 function orderNumber(v: unknown): string {
   if (typeof v === 'number') return positiveId(v) ? String(v) : ''
   return typeof v === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(v) ? v : ''
 }
 
+/** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
 export function readCreation(data: unknown): Created | undefined {
   if (!isRecord(data)) return undefined
   const orderId = orderNumber(data.order_id)
   if (!orderId) return undefined
   return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId }
-}
-
-/** The page that replaces the confirmation: the cashier for an order to pay, else the order list. */
-export function handOverAddress(created: Created, payPrice: string): string {
-  return created.needPay
-    ? buildAddress(Routes.cashier, { order_id: created.orderId, from_type: 'order', payPrice })
-    : Routes.orderList
 }

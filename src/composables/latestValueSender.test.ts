@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { latestValueSender } from './latestSender'
+import { latestValueSender } from './latestValueSender'
 
 interface Call {
   key: number
