@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import mqtt, { type MqttClient } from 'mqtt'
 import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
-import { DATABASE_FILE } from '../server/src/db'
+import { DATABASE_FILE } from '../server/src/store/db'
 import { type ChannelMessage, ChatTopics } from '../src/shared/chatProtocol'
 
 const CLIENTS = 20

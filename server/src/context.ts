@@ -1,13 +1,14 @@
-import type { Addresses } from './addresses'
-import type { Sessions } from './auth'
-import type { Chat } from './chat/service'
-import type { ChatTokens } from './chatTokens'
-import type { Clock } from './clock'
+import type { Addresses } from './services/addresses'
+import type { Sessions } from './services/sessions'
+import type { Chat } from './services/chat/service'
+import type { ChatTokens } from './services/chat/tokens'
+import type { Clock } from './lib/clock'
 import type { ServerConfig } from './config'
-import type { Customers, PublicUrl } from './customers'
-import type { Db } from './db'
-import type { Ordering } from './ordering'
-import type { Payments } from './payments'
+import type { Customers } from './services/customers'
+import type { PublicUrl } from './lib/publicUrl'
+import type { Db } from './store/db'
+import type { Ordering } from './services/ordering'
+import type { Payments } from './services/payments'
 
 /** What every route module is handed; built once per app. */
 export interface AppContext {

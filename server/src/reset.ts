@@ -1,4 +1,4 @@
-import { removeData } from './dataFolder'
+import { removeData } from './store/dataFolder'
 import { runServer } from './start'
 
 void runServer((config) => removeData(config.dataDir))

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createClock } from '../src/clock'
+import { createClock } from '../src/lib/clock'
 import { loadConfig } from '../src/config'
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
+import { ApiError, ok } from '../lib/envelope'
 
 const chatLoginSchema = {
   querystring: {

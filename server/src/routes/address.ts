@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { AddressInput } from '../addresses'
+import type { AddressInput } from '../services/addresses'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { ID_PARAMS, optionalId, requiredText } from '../input'
-import { REGION_TREE, regionPath } from '../regions'
+import { ApiError, ok } from '../lib/envelope'
+import { ID_PARAMS, optionalId, requiredText } from '../lib/input'
+import { REGION_TREE, regionPath } from '../services/regions'
 
 const MOBILE = /^1\d{10}$/
 const MAX_NAME = 20

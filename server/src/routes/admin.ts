@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { digest } from '../secrets'
+import { ApiError, ok } from '../lib/envelope'
+import { digest } from '../lib/secrets'
 
 export const ADMIN_TOKEN_HEADER = 'x-admin-token'
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { PHONE_PATTERN } from '../formats'
-import { bearerToken } from '../auth'
-import { createLoginGuard } from '../loginGuard'
-import { verifyPassword } from '../secrets'
+import { ApiError, ok } from '../lib/envelope'
+import { PHONE_PATTERN } from '../lib/formats'
+import { bearerToken } from '../services/sessions'
+import { createLoginGuard } from '../services/loginGuard'
+import { verifyPassword } from '../lib/secrets'
 
 const loginSchema = {
   body: {

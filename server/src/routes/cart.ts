@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { CartLine } from '../../../src/types'
-import { GOODS_COLUMNS, goodsCard, type GoodsRow } from '../catalogue'
+import { GOODS_COLUMNS, goodsCard, type GoodsRow } from '../services/catalogue'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { paging, PAGING_PROPERTIES, type PagingQuery, parseId, parseQuantity } from '../input'
+import { ApiError, ok } from '../lib/envelope'
+import { paging, PAGING_PROPERTIES, type PagingQuery, parseId, parseQuantity } from '../lib/input'
 
 /** Far above what the cart tab lists (100), but a bound on what one account can pile up. */
 export const MAX_CART_LINES = 500

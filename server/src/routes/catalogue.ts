@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Category, GoodsReview, IndexMenuEntry } from '../../../src/types'
-import { GOODS_COLUMNS, goodsCard, type GoodsRow, publicHtml, storedList } from '../catalogue'
+import { GOODS_COLUMNS, goodsCard, type GoodsRow, publicHtml, storedList } from '../services/catalogue'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { formatDay } from '../formats'
-import { DIGITS, ID_PARAMS, paging, PAGING_PROPERTIES, type PagingQuery } from '../input'
+import { ApiError, ok } from '../lib/envelope'
+import { formatDay } from '../lib/formats'
+import { DIGITS, ID_PARAMS, paging, PAGING_PROPERTIES, type PagingQuery } from '../lib/input'
 
 const SORT_DIRECTIONS = ['', 'asc', 'desc'] as const
 type SortDirection = (typeof SORT_DIRECTIONS)[number]

@@ -4,11 +4,11 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 import type { AppContext } from '../context'
-import { SEED_FOLDER, UPLOAD_FOLDER } from '../dataFolder'
-import { ApiError, ok } from '../envelope'
-import { hasCode } from '../errors'
-import { detectImage, servedTypeOfName } from '../images'
-import { drawEmptyList, drawFavicon } from '../pictures'
+import { SEED_FOLDER, UPLOAD_FOLDER } from '../store/dataFolder'
+import { ApiError, ok } from '../lib/envelope'
+import { hasCode } from '../lib/errors'
+import { detectImage, servedTypeOfName } from '../services/media'
+import { drawEmptyList, drawFavicon } from '../seed/pictures'
 
 const SERVED_FOLDERS: readonly string[] = [SEED_FOLDER, UPLOAD_FOLDER]
 // Served names are ours (generated or drawn), so anything else, e.g. "../", is simply absent.

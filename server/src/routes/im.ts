@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { formatDateTime, PHONE_PATTERN } from '../formats'
-import { DIGITS, parseId } from '../input'
+import { ApiError, ok } from '../lib/envelope'
+import { formatDateTime, PHONE_PATTERN } from '../lib/formats'
+import { DIGITS, parseId } from '../lib/input'
 
 const orderSchema = {
   querystring: { type: 'object', required: ['channel_group_id'], properties: { channel_group_id: DIGITS } },

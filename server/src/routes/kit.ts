@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { compareVersions, VERSION_PATTERN } from '../formats'
+import { ApiError, ok } from '../lib/envelope'
+import { compareVersions, VERSION_PATTERN } from '../lib/formats'
 
 const styleSchema = {
   params: { type: 'object', properties: { name: { type: 'string', maxLength: 32 } } },

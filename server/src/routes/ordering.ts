@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { optionalId, parseQuantity } from '../input'
-import type { QuoteInput } from '../ordering'
-import { ORDER_NO, orderDetail, ownOrder, parseOrderRef } from '../orders'
-import type { PayPurpose, PayType } from '../payments'
+import { ApiError, ok } from '../lib/envelope'
+import { optionalId, parseQuantity } from '../lib/input'
+import type { QuoteInput } from '../services/ordering'
+import { ORDER_NO, orderDetail, ownOrder, parseOrderRef } from '../services/orders'
+import type { PayPurpose, PayType } from '../services/payments'
 import { parseIdList } from './cart'
 
 const MAX_MARK = 200

@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { regionPath } from '../regions'
+import type { Db } from '../store/db'
+import { regionPath } from '../services/regions'
 
 interface SeedAddress {
   uid: number

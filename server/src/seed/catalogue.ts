@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { BANNER_PICTURES, categoryPictureName, GOODS_PICTURE_VARIANTS, goodsPictureName, type PictureKind, REVIEWER_AVATARS } from '../pictures'
+import type { Db } from '../store/db'
+import { BANNER_PICTURES, categoryPictureName, GOODS_PICTURE_VARIANTS, goodsPictureName, type PictureKind, REVIEWER_AVATARS } from './pictures'
 import { seedFile } from './files'
 
 /** name, one-line description, unit, price in yuan */

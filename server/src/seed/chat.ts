@@ -1,7 +1,7 @@
-import { STAFF_ROLE } from '../chat/store'
+import { STAFF_ROLE } from '../services/chat/store'
 import type { ServerConfig } from '../config'
-import type { Db } from '../db'
-import { goodsPictureName, type PictureKind } from '../pictures'
+import type { Db } from '../store/db'
+import { goodsPictureName, type PictureKind } from './pictures'
 import { SEED_CUSTOMERS } from './customers'
 import { seedFile } from './files'
 

@@ -1,5 +1,5 @@
-import type { MessageType, RecallRequest } from '../../../src/shared/chatProtocol'
-import { ApiError } from '../envelope'
+import type { MessageType, RecallRequest } from '../../../../src/shared/chatProtocol'
+import { ApiError } from '../../lib/envelope'
 
 /** Largest MQTT payload the router reads; a text of 2000 characters fits several times. */
 export const MAX_PAYLOAD_BYTES = 16 * 1024

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../src/shared/chatProtocol'
-import type { Clock } from '../clock'
-import type { PublicUrl } from '../customers'
-import { ApiError } from '../envelope'
+import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../../src/shared/chatProtocol'
+import type { Clock } from '../../lib/clock'
+import type { PublicUrl } from '../../lib/publicUrl'
+import { ApiError } from '../../lib/envelope'
 import { checkRecall, checkSendMessage, readPayload, STAFF_ONLY_TYPES } from './content'
 import {
   type ChatStore,

@@ -1,6 +1,6 @@
-import type { ServiceGoods } from '../../src/types'
-import type { PublicUrl } from './customers'
-import { formatCents } from './formats'
+import type { ServiceGoods } from '../../../src/types'
+import type { PublicUrl } from '../lib/publicUrl'
+import { formatCents } from '../lib/formats'
 
 /** Columns of a goods card; queries join `goods g` with its category `c`. */
 export const GOODS_COLUMNS = 'g.id, g.store_name, g.store_info, g.unit_name, g.price_cents, g.slider_image, c.cate_name'

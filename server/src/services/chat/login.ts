@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify'
-import type { ChatTokens } from '../chatTokens'
-import { ApiError } from '../envelope'
+import type { ChatTokens } from './tokens'
+import { ApiError } from '../../lib/envelope'
 
 declare module 'fastify' {
   interface FastifyRequest {

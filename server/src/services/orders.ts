@@ -1,8 +1,8 @@
-import type { PublicUrl } from './customers'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { formatCents, formatDateTime } from './formats'
-import { parseId } from './input'
+import type { PublicUrl } from '../lib/publicUrl'
+import type { Db } from '../store/db'
+import { ApiError } from '../lib/envelope'
+import { formatCents, formatDateTime } from '../lib/formats'
+import { parseId } from '../lib/input'
 
 export type OrderStatusCounts = Record<(typeof ORDER_FILTERS)[number]['count'], number>
 

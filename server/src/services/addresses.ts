@@ -1,7 +1,7 @@
-import type { VisitAddress } from '../../src/types'
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { ApiError } from './envelope'
+import type { VisitAddress } from '../../../src/types'
+import type { Clock } from '../lib/clock'
+import type { Db } from '../store/db'
+import { ApiError } from '../lib/envelope'
 import type { RegionPath } from './regions'
 
 export const MAX_ADDRESSES = 50
