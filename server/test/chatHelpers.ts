@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt'
 import { expect } from 'vitest'

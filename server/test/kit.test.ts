@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createChatTokens } from '../src/services/chat/tokens'
 import { createClock } from '../src/lib/clock'
+import { createChatTokens } from '../src/services/chat/tokens'
 import { DATABASE_FILE } from '../src/store/db'
 import { bearer, body, FIRST, login, SECOND, serverPool } from './helpers'
 

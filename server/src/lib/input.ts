@@ -64,3 +64,6 @@ export function requiredText(value: string, max: number, missing: string, tooLon
   if ([...text].length > max) throw new ApiError(400, tooLong)
   return text
 }
+
+/** A JSON body schema that only names the members it needs; their values are checked in code. */
+export const bodyWith = (...required: string[]) => ({ body: { type: 'object', required } }) as const

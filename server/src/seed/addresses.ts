@@ -1,5 +1,5 @@
-import type { Db } from '../store/db'
 import { regionPath } from '../services/regions'
+import type { Db } from '../store/db'
 
 interface SeedAddress {
   uid: number

@@ -1,7 +1,7 @@
-import type { Db } from '../store/db'
 import { ApiError } from '../lib/envelope'
-import type { PublicUrl } from '../lib/publicUrl'
 import { formatCents } from '../lib/formats'
+import type { PublicUrl } from '../lib/publicUrl'
+import type { Db } from '../store/db'
 import { orderStatusCounts, type OrderStatusCounts } from './orders'
 
 interface UserRow {

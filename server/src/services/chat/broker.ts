@@ -5,8 +5,8 @@ import { Aedes, type AedesOptions, type AuthenticateError, type AuthErrorCode } 
 import type { FastifyBaseLogger } from 'fastify'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import { ChatTopics, parseServerTopic, type ServerTopicKind } from '../../../../src/shared/chatProtocol'
-import type { ChatTokens } from './tokens'
 import type { Deliver } from './service'
+import type { ChatTokens } from './tokens'
 
 export const MQTT_PATH = '/mqtt'
 /** WebSocket frames above this end the connection; the router drops smaller oversize payloads itself. */

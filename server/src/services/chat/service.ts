@@ -16,7 +16,6 @@ import {
 import { type GroupView, groupView, historyRow } from './views'
 
 export const RECALL_WINDOW_MS = 5 * 60 * 1000
-export const MAX_PAGE_SIZE = 100
 const NOTICE_TYPE = 'group_notice'
 const CUSTOMER_ROLE = '客户'
 
@@ -141,7 +140,11 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     send,
     withdraw,
     /** A worker or staff member; customers are not among them. */
-    account: (userId: string) => store.account(userId),
+    account(userId: unknown) {
+      const found = typeof userId === 'string' ? store.account(userId) : undefined
+      if (!found) throw new ApiError(404, '没有这个师傅或客服账号')
+      return found
+    },
 
     /** Entry of the broker: whatever a client publishes to its own server topics. */
     route(userId: string, kind: ServerTopicKind, payload: Buffer): void {
