@@ -1,3 +1,4 @@
+import { positiveId } from '../../../src/shared/read'
 import type { VisitAddress } from '../../../src/types'
 import type { Clock } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
@@ -34,11 +35,11 @@ interface AddressInput {
   is_default: 0 | 1
 }
 
-/** A region id as the picker sends it; 0, empty or anything not a whole number means nothing was chosen. */
-function regionId(value: unknown): number | undefined {
-  const id = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined
-}
+/**
+ * A region id as the picker sends it; 0, empty or anything not a whole number means nothing was
+ * chosen, and so does text longer than the picker's nine digits.
+ */
+const regionId = (value: unknown) => (typeof value === 'string' && value.length > 9 ? undefined : positiveId(value))
 
 function defaultFlag(value: unknown): 0 | 1 {
   if (value === undefined || value === 0 || value === '0' || value === false) return 0

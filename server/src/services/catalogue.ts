@@ -1,3 +1,4 @@
+import { parseJson, texts } from '../../../src/shared/read'
 import type { Category, GoodsReview, IndexMenuEntry, ServiceGoods } from '../../../src/types'
 import { ApiError } from '../lib/envelope'
 import { formatCents, formatDay } from '../lib/formats'
@@ -18,14 +19,7 @@ export interface GoodsRow {
 }
 
 /** A list of texts stored as JSON; anything else reads as empty rather than failing the reply. */
-export function storedList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
+export const storedList = (json: string): string[] => texts(parseJson(json))
 
 /** The goods as lists and cart lines carry it: everything but the long description. */
 export function goodsCard(row: GoodsRow, publicUrl: PublicUrl): ServiceGoods {

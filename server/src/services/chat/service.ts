@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../../src/shared/chatProtocol'
+import { asRecord, parseJson } from '../../../../src/shared/read'
 import type { Clock } from '../../lib/clock'
-import type { PublicUrl } from '../../lib/publicUrl'
 import { ApiError } from '../../lib/envelope'
+import type { PublicUrl } from '../../lib/publicUrl'
 import { checkRecall, checkSendMessage, readPayload, STAFF_ONLY_TYPES } from './content'
 import {
   type ChatStore,
@@ -202,7 +203,7 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
       membership(groupId, userId)
       const found = store.notice(groupId, userId, NOTICE_TYPE)
       if (!found) return { content: '', is_new: 0, notice_id: 0 }
-      const { msg } = JSON.parse(found.row.content) as { msg?: unknown }
+      const { msg } = asRecord(parseJson(found.row.content))
       return { content: typeof msg === 'string' ? msg : '', is_new: found.read ? 1 : 0, notice_id: found.row.id }
     },
 
