@@ -4,14 +4,14 @@
  * must receive every message exactly once. The backend runs in this process on a temp data folder,
  * on loopback only, and everything stops after DEADLINE_MS whatever has arrived.
  */
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import mqtt, { type MqttClient } from 'mqtt'
 import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
-import { DATABASE_FILE } from '../server/src/db'
+import { DATABASE_FILE } from '../server/src/store/db'
 import { type ChannelMessage, ChatTopics } from '../src/shared/chatProtocol'
 
 const CLIENTS = 20

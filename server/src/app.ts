@@ -3,22 +3,12 @@ import path from 'node:path'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { createAddresses } from './addresses'
-import { createSessions } from './auth'
-import { type BrokerSwitch, createChatBroker } from './chat/broker'
-import { createChat } from './chat/service'
-import { createChatStore } from './chat/store'
-import { createChatTokens } from './chatTokens'
-import { createClock } from './clock'
 import type { ServerConfig } from './config'
 import type { AppContext } from './context'
-import { createCustomers, publicUrlFor } from './customers'
-import { UPLOAD_FOLDER } from './dataFolder'
-import { openDatabase } from './db'
-import { ok } from './envelope'
-import { installErrorHandling } from './errors'
-import { createOrdering } from './ordering'
-import { createPayments } from './payments'
+import { createClock } from './lib/clock'
+import { ok } from './lib/envelope'
+import { installErrorHandling } from './lib/errors'
+import { publicUrlFor } from './lib/publicUrl'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { adminRoutes } from './routes/admin'
@@ -34,6 +24,23 @@ import { orderingRoutes } from './routes/ordering'
 import { PAYSIM_PREFIX, paysimRoutes } from './routes/paysim'
 import { seedDatabase } from './seed'
 import { ensureSeedPictures } from './seed/files'
+import { createAccount } from './services/account'
+import { createAddresses } from './services/addresses'
+import { createCart } from './services/cart'
+import { createCatalogue } from './services/catalogue'
+import { type BrokerSwitch, createChatBroker } from './services/chat/broker'
+import { createChat } from './services/chat/service'
+import { createChatStore } from './services/chat/store'
+import { createChatTokens } from './services/chat/tokens'
+import { createCustomers } from './services/customers'
+import { createFiles } from './services/files'
+import { createKit } from './services/kit'
+import { createOrdering } from './services/ordering'
+import { createOrders } from './services/orders'
+import { createPayments } from './services/payments'
+import { createSessions } from './services/sessions'
+import { UPLOAD_FOLDER } from './store/dataFolder'
+import { openDatabase } from './store/db'
 
 const JSON_BODY_LIMIT = 1024 * 1024
 
@@ -95,18 +102,25 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     })
     const chat = createChat({ store: createChatStore(db), clock, publicUrl, log: app.log }, broker.deliver)
     const addresses = createAddresses(db, clock)
+    const sessions = createSessions(db, clock, config.sessionTtlMs)
+    const customers = createCustomers(db, publicUrl)
     const ctx: AppContext = {
       config,
-      db,
       clock,
       publicUrl,
-      sessions: createSessions(db, clock, config.sessionTtlMs),
+      sessions,
       chatTokens,
-      customers: createCustomers(db, publicUrl),
+      account: createAccount({ clock, customers, sessions, chatTokens, chatUsername: config.chatUsername }),
+      customers,
+      catalogue: createCatalogue(db, publicUrl),
+      cart: createCart(db, clock, publicUrl),
       addresses,
-      chat,
       ordering: createOrdering(db, clock, addresses, publicUrl),
+      orders: createOrders(db, publicUrl),
       payments: createPayments(db, clock, config.paySimSecret),
+      kit: createKit(db, config.app, publicUrl),
+      files: createFiles(config),
+      chat,
     }
 
     await app.register(

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { PHONE_PATTERN, VERSION_PATTERN } from './formats'
+import { PHONE_PATTERN, VERSION_PATTERN } from './lib/formats'
 
 export interface DemoAccount {
   phone: string

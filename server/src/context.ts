@@ -1,25 +1,39 @@
-import type { Addresses } from './addresses'
-import type { Sessions } from './auth'
-import type { Chat } from './chat/service'
-import type { ChatTokens } from './chatTokens'
-import type { Clock } from './clock'
 import type { ServerConfig } from './config'
-import type { Customers, PublicUrl } from './customers'
-import type { Db } from './db'
-import type { Ordering } from './ordering'
-import type { Payments } from './payments'
+import type { Clock } from './lib/clock'
+import type { PublicUrl } from './lib/publicUrl'
+import type { Account } from './services/account'
+import type { Addresses } from './services/addresses'
+import type { Cart } from './services/cart'
+import type { Catalogue } from './services/catalogue'
+import type { Chat } from './services/chat/service'
+import type { ChatTokens } from './services/chat/tokens'
+import type { Customers } from './services/customers'
+import type { Files } from './services/files'
+import type { Kit } from './services/kit'
+import type { Ordering } from './services/ordering'
+import type { Orders } from './services/orders'
+import type { Payments } from './services/payments'
+import type { Sessions } from './services/sessions'
 
-/** What every route module is handed; built once per app. */
+/**
+ * What every route module is handed, built once per app: the settings and the services. Routes
+ * never see the database; every query sits in a service.
+ */
 export interface AppContext {
   config: ServerConfig
-  db: Db
   clock: Clock
+  publicUrl: PublicUrl
   sessions: Sessions
   chatTokens: ChatTokens
+  account: Account
   customers: Customers
-  publicUrl: PublicUrl
+  catalogue: Catalogue
+  cart: Cart
   addresses: Addresses
-  chat: Chat
   ordering: Ordering
+  orders: Orders
   payments: Payments
+  kit: Kit
+  files: Files
+  chat: Chat
 }

@@ -4,6 +4,7 @@
  *   npm run operator -- post <userId> <groupId> <text>
  * The backend's settings (BACKEND_PORT, ADMIN_TOKEN) are read from the same environment.
  */
+import { asRecord, parseJson, text } from '../../src/shared/read'
 import { loadConfig } from './config'
 import { ADMIN_TOKEN_HEADER } from './routes/admin'
 
@@ -27,8 +28,8 @@ async function admin(path: string, body: object): Promise<unknown> {
   } catch {
     throw new Error(`连不上后端 ${base}，请先运行 npm run backend`)
   }
-  const reply = (await response.json().catch(() => null)) as { status?: number; msg?: string; data?: unknown } | null
-  if (reply?.status !== 200) throw new Error(reply?.msg ?? `后端答复 HTTP ${response.status}`)
+  const reply = asRecord(parseJson(await response.text().catch(() => '')))
+  if (reply.status !== 200) throw new Error(text(reply.msg) || `后端答复 HTTP ${response.status}`)
   return reply.data
 }
 

@@ -1,4 +1,4 @@
-import { removeData } from './dataFolder'
 import { runServer } from './start'
+import { removeData } from './store/dataFolder'
 
 void runServer((config) => removeData(config.dataDir))

@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig, type ServerConfig } from './config'
-import { hasCode } from './errors'
+import { hasCode } from './lib/errors'
 
 function reason(error: unknown): string {
   if (hasCode(error, 'EADDRINUSE')) return '端口已被占用，请关闭占用它的程序或换一个 BACKEND_PORT'

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DATABASE_FILE } from '../src/db'
+import { DATABASE_FILE } from '../src/store/db'
 import { bearer, body, FIRST, login, serverPool } from './helpers'
 
 const pool = serverPool()

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddCartReply, CartLine } from '../../src/types'
-import { DATABASE_FILE } from '../src/db'
+import { DATABASE_FILE } from '../src/store/db'
 import { client, type Client, FIRST, login, SECOND, serverPool } from './helpers'
 
 const pool = serverPool()

@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt'
 import { expect } from 'vitest'
 import type { ChannelMessage } from '../../src/shared/chatProtocol'
 import { ChatTopics } from '../../src/shared/chatProtocol'
-import { DATABASE_FILE } from '../src/db'
+import { DATABASE_FILE } from '../src/store/db'
 import { bearer, FIRST, login, SECOND, serverPool } from './helpers'
 
 export const CHAT_API = '/jeecg-boot/tarnix/front/chat'

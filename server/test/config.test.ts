@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createClock } from '../src/clock'
 import { loadConfig } from '../src/config'
+import { createClock } from '../src/lib/clock'
 
 afterEach(() => {
   vi.useRealTimers()

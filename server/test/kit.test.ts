@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createChatTokens } from '../src/chatTokens'
-import { createClock } from '../src/clock'
-import { DATABASE_FILE } from '../src/db'
+import { createClock } from '../src/lib/clock'
+import { createChatTokens } from '../src/services/chat/tokens'
+import { DATABASE_FILE } from '../src/store/db'
 import { bearer, body, FIRST, login, SECOND, serverPool } from './helpers'
 
 const pool = serverPool()

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderQuote } from '../../src/types'
-import { DATABASE_FILE } from '../src/db'
+import { DATABASE_FILE } from '../src/store/db'
 import { client, type Client, FIRST, login, SECOND, serverPool } from './helpers'
 
 // 10:00:00 in China; every time below is relative to it.

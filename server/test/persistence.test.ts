@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import { removeData } from '../src/dataFolder'
-import { DATABASE_FILE } from '../src/db'
+import { removeData } from '../src/store/dataFolder'
+import { DATABASE_FILE } from '../src/store/db'
 import { bearer, body, FIRST, login, serverPool, testConfig } from './helpers'
 
 const pool = serverPool()

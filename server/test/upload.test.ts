@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../src/pictures'
+import { encodePng } from '../src/seed/pictures'
 import { bearer, body, FIRST, login, multipartFile, serverPool } from './helpers'
 
 const pool = serverPool()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
+import { ok } from '../lib/envelope'
 
 const chatLoginSchema = {
   querystring: {
@@ -10,7 +10,7 @@ const chatLoginSchema = {
   },
 } as const
 
-export function accountRoutes(app: FastifyInstance, { config, sessions, customers, chatTokens }: AppContext): void {
+export function accountRoutes(app: FastifyInstance, { account, sessions, customers }: AppContext): void {
   app.get('/customer/userInfo', { onRequest: sessions.requireLogin }, async (request) =>
     ok(customers.record(request.uid)),
   )
@@ -18,10 +18,6 @@ export function accountRoutes(app: FastifyInstance, { config, sessions, customer
   app.get<{ Querystring: { type: string } }>(
     '/worker/getTokenByUser',
     { onRequest: sessions.requireLogin, schema: chatLoginSchema },
-    async (request) => {
-      if (request.query.type !== 'user') throw new ApiError(400, '不支持的身份类型')
-      const clientid = customers.chatUserId(request.uid)
-      return ok({ clientid, password: chatTokens.issue(clientid), username: config.chatUsername })
-    },
+    async (request) => ok(account.chatLogin(request.uid, request.query.type)),
   )
 }

@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { digest } from '../secrets'
+import { ApiError, ok } from '../lib/envelope'
+import { bodyWith } from '../lib/input'
+import { digest } from '../lib/secrets'
 
 export const ADMIN_TOKEN_HEADER = 'x-admin-token'
 
@@ -21,7 +22,6 @@ function requireOperator(adminToken: string): onRequestAsyncHookHandler {
   }
 }
 
-const bodyWith = (...required: string[]) => ({ body: { type: 'object', required } }) as const
 
 /**
  * Lets demos and browser tests play the other side of a chat: a chat login for a seeded worker or
@@ -29,14 +29,9 @@ const bodyWith = (...required: string[]) => ({ body: { type: 'object', required 
  */
 export function adminRoutes(app: FastifyInstance, { chat, chatTokens, config }: AppContext): void {
   const operator = { onRequest: requireOperator(config.adminToken) }
-  const account = (userId: unknown) => {
-    const found = typeof userId === 'string' ? chat.account(userId) : undefined
-    if (!found) throw new ApiError(404, '没有这个师傅或客服账号')
-    return found
-  }
 
   app.post<{ Body: { userId: unknown } }>('/admin/chat/token', { ...operator, schema: bodyWith('userId') }, async (request) => {
-    const { user_id, nickname } = account(request.body.userId)
+    const { user_id, nickname } = chat.account(request.body.userId)
     return ok({ userId: user_id, nickname, username: config.chatUsername, token: chatTokens.issue(user_id) })
   })
 
@@ -45,7 +40,7 @@ export function adminRoutes(app: FastifyInstance, { chat, chatTokens, config }: 
     { ...operator, schema: bodyWith('userId', 'groupId', 'msgType', 'content') },
     async (request) => {
       const { userId, groupId, msgType, content } = request.body
-      return ok(chat.send(account(userId).user_id, { groupId, msgType, content }), '已发送')
+      return ok(chat.send(chat.account(userId).user_id, { groupId, msgType, content }), '已发送')
     },
   )
 }

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { PHONE_PATTERN } from '../formats'
-import { bearerToken } from '../auth'
-import { createLoginGuard } from '../loginGuard'
-import { verifyPassword } from '../secrets'
+import { ok } from '../lib/envelope'
+import { bearerToken } from '../services/sessions'
 
 const loginSchema = {
   body: {
@@ -17,25 +14,10 @@ const loginSchema = {
   },
 } as const
 
-export function authRoutes(app: FastifyInstance, { clock, customers, sessions }: AppContext): void {
-  const guard = createLoginGuard(clock)
-
-  app.post<{ Body: { phone: string; password: string } }>('/login', { schema: loginSchema }, async (request) => {
-    const phone = request.body.phone.trim()
-    const { password } = request.body
-    if (!PHONE_PATTERN.test(phone)) throw new ApiError(400, '请输入正确的手机号码')
-    if (!password) throw new ApiError(400, '请输入密码')
-    const user = customers.byPhone(phone)
-    if (!user) throw new ApiError(400, '该手机号未注册')
-    guard.check(user.uid)
-    if (!(await verifyPassword(password, user.password_hash))) {
-      guard.failed(user.uid)
-      throw new ApiError(400, '账号或密码错误')
-    }
-    guard.succeeded(user.uid)
-    const session = sessions.open(user.uid)
-    return ok({ token: session.token, uid: user.uid, expires_time: Math.floor(session.expiresAt / 1000) }, '登录成功')
-  })
+export function authRoutes(app: FastifyInstance, { account, sessions }: AppContext): void {
+  app.post<{ Body: { phone: string; password: string } }>('/login', { schema: loginSchema }, async (request) =>
+    ok(await account.login(request.body.phone, request.body.password), '登录成功'),
+  )
 
   // Ending a session that is already gone is still a successful logout.
   app.post('/logout', async (request) => {

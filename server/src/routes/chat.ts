@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { MAX_PAGE_SIZE } from '../chat/service'
-import { requireChatLogin } from '../chat/login'
 import type { AppContext } from '../context'
-import { ApiError } from '../envelope'
-import { installErrorHandling, type RefusalBody } from '../errors'
-import { detectMedia } from '../images'
-import { DIGITS, parseId } from '../input'
-import { receiveFile, storeUpload } from './files'
+import { installErrorHandling, type RefusalBody } from '../lib/errors'
+import { bodyWith, DIGITS, parseId } from '../lib/input'
+import { chatUserId, historyQuery, muteStatus } from '../services/chat/input'
+import { requireChatLogin } from '../services/chat/login'
+import { receiveFile } from './files'
 
 export const CHAT_API_PREFIX = '/jeecg-boot/tarnix/front/chat'
-const DEFAULT_PAGE_SIZE = 50
 
 /** The chat server's own envelope: `code` 200 with `result`, or a refusal with `msg`. */
 const chatResult = <T>(result: T) => ({ code: 200, result, success: true })
@@ -30,24 +27,6 @@ const msgListSchema = {
     properties: { groupId: DIGITS, page: DIGITS, pageSize: DIGITS, id_end: DIGITS },
   },
 } as const
-const bodyWith = (...required: string[]) => ({ body: { type: 'object', required } }) as const
-
-function muteStatus(value: unknown): 0 | 1 {
-  if (value === 0 || value === '0') return 0
-  if (value === 1 || value === '1') return 1
-  throw new ApiError(400, '参数 status 应为 0 或 1')
-}
-
-function chatUserId(value: unknown): string {
-  if (typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value)) return value
-  throw new ApiError(400, '参数 userId 无效')
-}
-
-function positive(text: string | undefined, fallback: number, label: string): number {
-  const value = text === undefined ? fallback : Number(text)
-  if (value < 1) throw new ApiError(400, `参数 ${label} 应为正整数`)
-  return value
-}
 
 const UPLOAD_TEXTS = {
   missing: '请选择要上传的文件',
@@ -56,7 +35,7 @@ const UPLOAD_TEXTS = {
 }
 
 /** Registered under `CHAT_API_PREFIX`; every route needs the chat login. */
-export function chatRoutes({ chat, chatTokens, config }: AppContext) {
+export function chatRoutes({ chat, chatTokens, config, files }: AppContext) {
   return async (scope: FastifyInstance) => {
     installErrorHandling(scope, chatRefusal)
     scope.addHook('onRequest', requireChatLogin(chatTokens))
@@ -66,18 +45,9 @@ export function chatRoutes({ chat, chatTokens, config }: AppContext) {
       return chatResult(chat.groups(request.chatUserId, groupId === undefined ? undefined : parseId(groupId, '参数 groupId ')))
     })
 
-    scope.get<{ Querystring: MsgListQuery }>('/myMsglist', { schema: msgListSchema }, async (request) => {
-      const { query } = request
-      const pageSize = positive(query.pageSize, DEFAULT_PAGE_SIZE, 'pageSize')
-      if (pageSize > MAX_PAGE_SIZE) throw new ApiError(400, `参数 pageSize 不能超过 ${MAX_PAGE_SIZE}`)
-      const rows = chat.history(request.chatUserId, {
-        groupId: parseId(query.groupId, '参数 groupId '),
-        page: positive(query.page, 1, 'page'),
-        pageSize,
-        idEnd: query.id_end === undefined ? undefined : parseId(query.id_end, '参数 id_end '),
-      })
-      return chatResult(rows)
-    })
+    scope.get<{ Querystring: MsgListQuery }>('/myMsglist', { schema: msgListSchema }, async (request) =>
+      chatResult(chat.history(request.chatUserId, historyQuery(request.query))),
+    )
 
     scope.post<{ Body: { id: unknown; status: unknown } }>(
       '/setGroupMute',
@@ -100,9 +70,7 @@ export function chatRoutes({ chat, chatTokens, config }: AppContext) {
 
     scope.post('/upload', async (request) => {
       const bytes = await receiveFile(request, config.uploadMaxBytes, UPLOAD_TEXTS)
-      const type = detectMedia(bytes)
-      if (!type) throw new ApiError(415, '只能上传图片（JPEG、PNG、GIF、WebP）或 MP3 语音')
-      return chatResult(await storeUpload(config, bytes, type.ext))
+      return chatResult(await files.storeChatMedia(bytes))
     })
   }
 }

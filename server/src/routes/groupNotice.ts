@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { requireChatLogin } from '../chat/login'
 import type { AppContext } from '../context'
-import { installErrorHandling, type RefusalBody } from '../errors'
-import { DIGITS, parseId } from '../input'
+import { installErrorHandling, type RefusalBody } from '../lib/errors'
+import { DIGITS, parseId } from '../lib/input'
+import { requireChatLogin } from '../services/chat/login'
 
 export const GROUP_NOTICE_PREFIX = '/jeecg-boot/tarnix/front/group'
 

@@ -1,23 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import { formatDateTime, PHONE_PATTERN } from '../formats'
-import { DIGITS, parseId } from '../input'
+import { ApiError, ok } from '../lib/envelope'
+import { bodyWith, DIGITS, parseId } from '../lib/input'
 
 const orderSchema = {
   querystring: { type: 'object', required: ['channel_group_id'], properties: { channel_group_id: DIGITS } },
 } as const
-const bodyWith = (...required: string[]) => ({ body: { type: 'object', required } }) as const
-
-interface OrderRow {
-  id: number
-  pid: number
-  status: number
-  is_cancel: number
-  is_del: number
-  is_system_del: number
-  add_time: number
-}
 
 /**
  * Outcomes of an invitation travel in `code` and `msg` beside the envelope (and again in `data`),
@@ -26,14 +14,7 @@ interface OrderRow {
 const inviteReply = (code: number, msg: string) => ({ ...ok({ code, msg }, msg), code })
 
 /** The service side of chat groups: membership changes and a group's order, for the logged-in customer. */
-export function imRoutes(app: FastifyInstance, { chat, customers, db, sessions }: AppContext): void {
-  const order = db.prepare<[number], OrderRow>(
-    'SELECT id, pid, status, is_cancel, is_del, is_system_del, add_time FROM orders WHERE id = ? AND is_system_del = 0',
-  )
-  const appended = db.prepare<[number], OrderRow>(
-    'SELECT id, pid, status, is_cancel, is_del, is_system_del, add_time FROM orders WHERE pid = ? AND is_system_del = 0 ORDER BY id',
-  )
-  const orderRecord = (row: OrderRow) => ({ ...row, add_time: formatDateTime(row.add_time) })
+export function imRoutes(app: FastifyInstance, { account, chat, customers, orders, sessions }: AppContext): void {
   const login = { onRequest: sessions.requireLogin }
   const me = (uid: number) => customers.chatUserId(uid)
 
@@ -42,9 +23,8 @@ export function imRoutes(app: FastifyInstance, { chat, customers, db, sessions }
     { ...login, schema: orderSchema },
     async (request) => {
       const orderId = chat.orderOf(me(request.uid), parseId(request.query.channel_group_id, '参数 channel_group_id '))
-      const main = orderId === null ? undefined : order.get(orderId)
-      if (!main) return ok(null, '该群暂无关联订单')
-      return ok({ ...orderRecord(main), append_order_list: appended.all(main.id).map(orderRecord) })
+      const found = orders.groupOrder(orderId)
+      return found ? ok(found) : ok(null, '该群暂无关联订单')
     },
   )
 
@@ -65,15 +45,8 @@ export function imRoutes(app: FastifyInstance, { chat, customers, db, sessions }
     async (request) => {
       const { channel_group_id, phone, uid } = request.body
       const groupId = parseId(channel_group_id, '参数 channel_group_id ')
-      const findInvitee = () => {
-        if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) throw new ApiError(400, '请输入正确的手机号')
-        const invitee = customers.byPhone(phone)
-        // One answer for an unknown phone and a wrong uid, so accounts cannot be probed.
-        if (!invitee || String(invitee.uid) !== String(uid)) throw new ApiError(404, '手机号与用户UID不匹配')
-        return customers.chatUserId(invitee.uid)
-      }
       try {
-        chat.invite(me(request.uid), groupId, findInvitee)
+        chat.invite(me(request.uid), groupId, () => account.invitee(phone, uid))
       } catch (error) {
         if (error instanceof ApiError) return inviteReply(error.status, error.message)
         throw error

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { installErrorHandling, type RefusalBody } from '../errors'
+import { installErrorHandling, type RefusalBody } from '../lib/errors'
 
 export const PAYSIM_PREFIX = '/paysim'
 

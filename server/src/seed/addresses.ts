@@ -1,5 +1,5 @@
-import type { Db } from '../db'
-import { regionPath } from '../regions'
+import { regionPath } from '../services/regions'
+import type { Db } from '../store/db'
 
 interface SeedAddress {
   uid: number

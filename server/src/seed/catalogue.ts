@@ -1,6 +1,6 @@
-import type { Db } from '../db'
-import { BANNER_PICTURES, categoryPictureName, GOODS_PICTURE_VARIANTS, goodsPictureName, type PictureKind, REVIEWER_AVATARS } from '../pictures'
+import type { Db } from '../store/db'
 import { seedFile } from './files'
+import { BANNER_PICTURES, categoryPictureName, GOODS_PICTURE_VARIANTS, goodsPictureName, type PictureKind, REVIEWER_AVATARS } from './pictures'
 
 /** name, one-line description, unit, price in yuan */
 type Service = readonly [string, string, string, number]

@@ -1,9 +1,9 @@
-import { STAFF_ROLE } from '../chat/store'
 import type { ServerConfig } from '../config'
-import type { Db } from '../db'
-import { goodsPictureName, type PictureKind } from '../pictures'
+import { STAFF_ROLE } from '../services/chat/store'
+import type { Db } from '../store/db'
 import { SEED_CUSTOMERS } from './customers'
 import { seedFile } from './files'
+import { goodsPictureName, type PictureKind } from './pictures'
 
 /** Workers and service staff the demo customer talks to; the operator routes speak for them. */
 export const SEED_CHAT_ACCOUNTS = [

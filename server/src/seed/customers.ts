@@ -1,4 +1,4 @@
-import type { ProfileRow } from '../customers'
+import type { ProfileRow } from '../services/customers'
 import { seedFile } from './files'
 
 export interface SeedCustomer {

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { SEED_FOLDER } from '../dataFolder'
-import { SEED_PICTURES } from '../pictures'
-import { SEED_SOUNDS } from '../sounds'
+import { SEED_FOLDER } from '../store/dataFolder'
+import { SEED_PICTURES } from './pictures'
+import { SEED_SOUNDS } from './sounds'
 
 /** Stored form of a seed picture; `publicUrl` turns it into an absolute address. */
 export const seedFile = (name: string): string => `/files/${SEED_FOLDER}/${name}`

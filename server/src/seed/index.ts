@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config'
-import type { Db } from '../db'
-import { hashPassword } from '../secrets'
+import { hashPassword } from '../lib/secrets'
+import type { Db } from '../store/db'
 import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { seedChat } from './chat'

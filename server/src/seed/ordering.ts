@@ -1,7 +1,7 @@
-import { GOODS_COLUMNS, type GoodsRow, storedList } from '../catalogue'
-import type { Db } from '../db'
-import { formatDay } from '../formats'
-import { lineCents, totals } from '../pricing'
+import { formatDay } from '../lib/formats'
+import { GOODS_COLUMNS, type GoodsRow, storedList } from '../services/catalogue'
+import { lineCents, totals } from '../services/pricing'
+import type { Db } from '../store/db'
 import { SEED_CUSTOMERS } from './customers'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { RegionNode } from '../../src/types'
+import type { RegionNode } from '../../../src/types'
 
 /** Region codes are six digits: two for the province, two more for the city, two more for the district. */
 type CodeMap = Readonly<Record<string, string>>

@@ -4,9 +4,9 @@ import type { Duplex } from 'node:stream'
 import { Aedes, type AedesOptions, type AuthenticateError, type AuthErrorCode } from 'aedes'
 import type { FastifyBaseLogger } from 'fastify'
 import { createWebSocketStream, WebSocketServer } from 'ws'
-import { ChatTopics, parseServerTopic, type ServerTopicKind } from '../../../src/shared/chatProtocol'
-import type { ChatTokens } from '../chatTokens'
+import { ChatTopics, parseServerTopic, type ServerTopicKind } from '../../../../src/shared/chatProtocol'
 import type { Deliver } from './service'
+import type { ChatTokens } from './tokens'
 
 export const MQTT_PATH = '/mqtt'
 /** WebSocket frames above this end the connection; the router drops smaller oversize payloads itself. */

@@ -1,20 +1,42 @@
 import { randomBytes } from 'node:crypto'
-import type { VisitAddress } from '../../src/types'
+import type { VisitAddress } from '../../../src/types'
+import type { Clock } from '../lib/clock'
+import { ApiError } from '../lib/envelope'
+import { formatCents, formatDateTime, formatDay, parseDateTime } from '../lib/formats'
+import { optionalId, parseQuantity } from '../lib/input'
+import type { PublicUrl } from '../lib/publicUrl'
+import { digest } from '../lib/secrets'
+import type { Db } from '../store/db'
 import type { Addresses } from './addresses'
+import { parseIdList } from './cart'
 import { GOODS_COLUMNS, goodsCard, type GoodsRow, storedList } from './catalogue'
-import type { Clock } from './clock'
-import type { PublicUrl } from './customers'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { formatCents, formatDateTime, formatDay, parseDateTime } from './formats'
 import { isUrgent, lineCents, totals, type Totals } from './pricing'
-import { digest } from './secrets'
 
 export const QUOTE_TTL_MS = 30 * 60_000
 export const STALE_QUOTE = '订单信息已变化，请重新确认'
+const MAX_MARK = 200
+const MAX_DRAWINGS = 5
+const MAX_PICTURE_ADDRESS = 500
+/** Our own uploads or an outside picture address; anything else could change what the app loads. */
+const PICTURE_ADDRESS = /^(https?:\/\/[^\s,]+|\/files\/[^\s,]+)$/
+
+/** The confirmation page's form as the app sends it; only the texts are known to be texts. */
+export interface QuoteForm {
+  cart_ids: unknown
+  cart_num?: unknown
+  address_id?: unknown
+  coupon_id?: unknown
+  hope_time?: string
+  mark?: string
+}
+
+export interface CreateForm extends QuoteForm {
+  attachment_image: string
+  key: string
+}
 
 /** What a quote prices: cart lines (one line with its quantity from the details page), address, coupon, time. */
-export interface QuoteInput {
+interface QuoteInput {
   lineIds: number[]
   /** the details page's quantity for its single line, in tenths */
   cartNumTenths?: number
@@ -24,7 +46,7 @@ export interface QuoteInput {
   hopeTime: string
 }
 
-export interface CreateInput extends QuoteInput {
+interface CreateInput extends QuoteInput {
   key: string
   attachmentImage: string
   mark: string
@@ -63,6 +85,33 @@ interface Priced {
   urgent: boolean
   totals: Totals
   digest: string
+}
+
+function quoteInput(form: QuoteForm): QuoteInput {
+  const cartNum = form.cart_num
+  return {
+    lineIds: parseIdList(form.cart_ids, '下单'),
+    cartNumTenths: cartNum === undefined || cartNum === null || cartNum === '' ? undefined : parseQuantity(cartNum),
+    addressId: optionalId(form.address_id, '地址编号'),
+    couponId: optionalId(form.coupon_id, '优惠券编号'),
+    hopeTime: (form.hope_time ?? '').trim(),
+  }
+}
+
+function drawings(value: string): string {
+  const list = value.split(',').map((item) => item.trim()).filter(Boolean)
+  if (list.length === 0) throw new ApiError(400, '施工图纸不能为空')
+  if (list.length > MAX_DRAWINGS) throw new ApiError(400, `施工图纸最多 ${MAX_DRAWINGS} 张`)
+  if (list.some((item) => item.length > MAX_PICTURE_ADDRESS || !PICTURE_ADDRESS.test(item))) {
+    throw new ApiError(400, '施工图纸地址无效，请重新上传')
+  }
+  return list.join(',')
+}
+
+function remark(value: string | undefined): string {
+  const mark = (value ?? '').trim()
+  if ([...mark].length > MAX_MARK) throw new ApiError(400, `备注不能超过 ${MAX_MARK} 个字`)
+  return mark
 }
 
 function couponRefusal(coupon: CouponRow, goodsCents: number, now: number): string | undefined {
@@ -241,8 +290,11 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
   })
 
   return {
-    quote: (uid: number, input: QuoteInput) => quote(uid, input),
-    create: (uid: number, input: CreateInput) => create(uid, input),
+    quote: (uid: number, form: QuoteForm) => quote(uid, quoteInput(form)),
+    create(uid: number, form: CreateForm) {
+      const input = { ...quoteInput(form), attachmentImage: drawings(form.attachment_image), mark: remark(form.mark), key: form.key }
+      return create(uid, input)
+    },
   }
 }
 

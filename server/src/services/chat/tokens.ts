@@ -1,6 +1,6 @@
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { digest, newToken } from './secrets'
+import type { Clock } from '../../lib/clock'
+import { digest, newToken } from '../../lib/secrets'
+import type { Db } from '../../store/db'
 
 /** Chat logins of customers, workers and staff alike, keyed by chat user id; only digests are stored. */
 export interface ChatTokens {

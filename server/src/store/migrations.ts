@@ -1,16 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import Database from 'better-sqlite3'
-
-export type Db = Database.Database
-
-export const DATABASE_FILE = 'velmora.sqlite'
-
 /**
  * Each entry moves the schema one version up (PRAGMA user_version); later work appends
  * entries instead of editing old ones, so existing data folders keep their data.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE customer_groups (
     id INTEGER PRIMARY KEY,
@@ -299,29 +291,3 @@ const MIGRATIONS: readonly string[] = [
   );
   `,
 ]
-
-/**
- * Opens the database in the data folder and brings its schema up to date. `seed` fills what the
- * steps after version `from` created, in the same transaction, so a half-seeded database never stays behind.
- */
-export function openDatabase(dataDir: string, seed: (db: Db, from: number) => void): Db {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, DATABASE_FILE))
-  try {
-    db.pragma('journal_mode = WAL')
-    db.pragma('synchronous = NORMAL')
-    db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    db.transaction(() => {
-      const from = db.pragma('user_version', { simple: true }) as number
-      if (from > MIGRATIONS.length) throw new Error(`数据库版本 ${from} 高于程序支持的版本，请升级程序或重置数据`)
-      MIGRATIONS.slice(from).forEach((sql) => db.exec(sql))
-      db.pragma(`user_version = ${MIGRATIONS.length}`)
-      if (from < MIGRATIONS.length) seed(db, from)
-    })()
-  } catch (error) {
-    db.close()
-    throw error
-  }
-  return db
-}

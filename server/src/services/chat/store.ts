@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import type { Db } from '../../store/db'
 
 /** The role that manages a group; it is never muted. */
 export const STAFF_ROLE = '客服'

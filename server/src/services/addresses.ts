@@ -1,13 +1,33 @@
-import type { VisitAddress } from '../../src/types'
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import type { RegionPath } from './regions'
+import { positiveId } from '../../../src/shared/read'
+import type { VisitAddress } from '../../../src/types'
+import type { Clock } from '../lib/clock'
+import { ApiError } from '../lib/envelope'
+import { optionalId, requiredText } from '../lib/input'
+import type { Db } from '../store/db'
+import { regionPath, type RegionPath } from './regions'
 
 export const MAX_ADDRESSES = 50
 const MISSING = '地址不存在'
+const MOBILE = /^1\d{10}$/
+const MAX_NAME = 20
+const MAX_DETAIL = 100
 
-export interface AddressInput {
+/** The address form as the app sends it; the texts are already known to be texts. */
+export interface AddressForm {
+  id?: unknown
+  real_name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  province_id: unknown
+  city_id: unknown
+  district_id: unknown
+  detail: string
+  is_default?: unknown
+}
+
+interface AddressInput {
   real_name: string
   phone: string
   region: RegionPath
@@ -15,11 +35,41 @@ export interface AddressInput {
   is_default: 0 | 1
 }
 
+/**
+ * A region id as the picker sends it; 0, empty or anything not a whole number means nothing was
+ * chosen, and so does text longer than the picker's nine digits.
+ */
+const regionId = (value: unknown) => (typeof value === 'string' && value.length > 9 ? undefined : positiveId(value))
+
+function defaultFlag(value: unknown): 0 | 1 {
+  if (value === undefined || value === 0 || value === '0' || value === false) return 0
+  if (value === 1 || value === '1' || value === true) return 1
+  throw new ApiError(400, '参数 is_default 应为 0 或 1')
+}
+
+/** Checks in the order the form shows its fields; the first failing one answers. */
+function addressInput(form: AddressForm): AddressInput {
+  const real_name = requiredText(form.real_name, MAX_NAME, '请输入姓名', `姓名不能超过 ${MAX_NAME} 个字`)
+  if (!MOBILE.test(form.phone)) throw new ApiError(400, '请输入正确的手机号码')
+  const [provinceId, cityId, districtId] = [form.province_id, form.city_id, form.district_id].map(regionId)
+  if (provinceId === undefined || cityId === undefined || districtId === undefined) {
+    throw new ApiError(400, '请选择所在地区')
+  }
+  const region = regionPath(provinceId, cityId, districtId)
+  if (!region) throw new ApiError(400, '所在地区不存在，请重新选择')
+  const names = [form.province, form.city, form.district].map((name) => name.trim())
+  if (names.join('/') !== [region.province.name, region.city.name, region.district.name].join('/')) {
+    throw new ApiError(400, '所在地区的名称与编号不符，请重新选择')
+  }
+  const detail = requiredText(form.detail, MAX_DETAIL, '请填写详细地址', `详细地址不能超过 ${MAX_DETAIL} 个字`)
+  return { real_name, phone: form.phone, region, detail, is_default: defaultFlag(form.is_default) }
+}
+
 export interface Addresses {
   list(uid: number): VisitAddress[]
   get(uid: number, id: number): VisitAddress
-  /** Creates the address when `id` is undefined; answers the address id. */
-  save(uid: number, input: AddressInput, id?: number): number
+  /** Creates the address when the form has no id; answers the address id. */
+  save(uid: number, form: AddressForm): number
   remove(uid: number, id: number): void
   makeDefault(uid: number, id: number): void
 }
@@ -101,7 +151,10 @@ export function createAddresses(db: Db, clock: Clock): Addresses {
   return {
     list: (uid) => list.all(uid),
     get: owned,
-    save: (uid, input, id) => save(uid, input, id),
+    save(uid, form) {
+      const input = addressInput(form)
+      return save(uid, input, optionalId(form.id, '地址编号'))
+    },
     remove: (uid, id) => removeOne(uid, id),
     makeDefault: (uid, id) => makeDefault(uid, id),
   }

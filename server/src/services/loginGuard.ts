@@ -1,5 +1,5 @@
-import type { Clock } from './clock'
-import { ApiError } from './envelope'
+import type { Clock } from '../lib/clock'
+import { ApiError } from '../lib/envelope'
 
 const MAX_FAILURES = 5
 const WINDOW_MS = 15 * 60 * 1000

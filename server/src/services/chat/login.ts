@@ -1,6 +1,6 @@
 import type { onRequestAsyncHookHandler } from 'fastify'
-import type { ChatTokens } from '../chatTokens'
-import { ApiError } from '../envelope'
+import { ApiError } from '../../lib/envelope'
+import type { ChatTokens } from './tokens'
 
 declare module 'fastify' {
   interface FastifyRequest {

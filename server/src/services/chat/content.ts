@@ -1,5 +1,6 @@
-import type { MessageType, RecallRequest } from '../../../src/shared/chatProtocol'
-import { ApiError } from '../envelope'
+import type { MessageType, RecallRequest } from '../../../../src/shared/chatProtocol'
+import { type Fields, isRecord, parseJson, positiveId } from '../../../../src/shared/read'
+import { ApiError } from '../../lib/envelope'
 
 /** Largest MQTT payload the router reads; a text of 2000 characters fits several times. */
 export const MAX_PAYLOAD_BYTES = 16 * 1024
@@ -15,10 +16,8 @@ const refuse = (msg: string): never => {
   throw new ApiError(400, msg)
 }
 
-function record(value: unknown, label = '消息内容'): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : refuse(`${label}应为 JSON 对象`)
+function record(value: unknown, label = '消息内容'): Fields {
+  return isRecord(value) ? value : refuse(`${label}应为 JSON 对象`)
 }
 
 function text(value: unknown, max: number, label: string): string {
@@ -48,7 +47,7 @@ function webAddress(value: unknown, label: string): string {
 }
 
 /** Copies only the optional fields that are present, each through its own check. */
-function optional(source: Record<string, unknown>, checks: Record<string, (value: unknown) => string | number>): Content {
+function optional(source: Fields, checks: Record<string, (value: unknown) => string | number>): Content {
   const out: Content = {}
   for (const [key, check] of Object.entries(checks)) {
     if (source[key] !== undefined) out[key] = check(source[key])
@@ -105,7 +104,7 @@ export interface CheckedMessage {
   content: string
 }
 
-const isGroupId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0
+const isGroupId = (value: unknown): value is number => typeof value === 'number' && positiveId(value) !== undefined
 
 /** A send message as published to ".../msg"; the sender comes from the topic, never from the payload. */
 export function checkSendMessage(raw: unknown, senderId: string): CheckedMessage {
@@ -128,9 +127,6 @@ export function checkRecall(raw: unknown): RecallRequest {
 /** The payload of an MQTT publish as JSON, within the size bound. */
 export function readPayload(payload: Buffer): unknown {
   if (payload.length > MAX_PAYLOAD_BYTES) return refuse(`消息超过 ${MAX_PAYLOAD_BYTES / 1024} KB`)
-  try {
-    return JSON.parse(payload.toString('utf8'))
-  } catch {
-    return refuse('消息不是 JSON')
-  }
+  const value = parseJson(payload.toString('utf8'))
+  return value === undefined ? refuse('消息不是 JSON') : value
 }

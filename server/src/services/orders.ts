@@ -1,8 +1,8 @@
-import type { PublicUrl } from './customers'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { formatCents, formatDateTime } from './formats'
-import { parseId } from './input'
+import { ApiError } from '../lib/envelope'
+import { formatCents, formatDateTime } from '../lib/formats'
+import { parseId } from '../lib/input'
+import type { PublicUrl } from '../lib/publicUrl'
+import type { Db } from '../store/db'
 
 export type OrderStatusCounts = Record<(typeof ORDER_FILTERS)[number]['count'], number>
 
@@ -172,5 +172,38 @@ export function orderDetail(db: Db, row: OrderRow, publicUrl: PublicUrl) {
     worker: null,
     start_num: 0,
     append_order_list: [],
+  }
+}
+
+interface GroupOrderRow {
+  id: number
+  pid: number
+  status: number
+  is_cancel: number
+  is_del: number
+  is_system_del: number
+  add_time: number
+}
+
+export type Orders = ReturnType<typeof createOrders>
+
+export function createOrders(db: Db, publicUrl: PublicUrl) {
+  const groupOrderColumns = 'id, pid, status, is_cancel, is_del, is_system_del, add_time'
+  const order = db.prepare<[number], GroupOrderRow>(
+    `SELECT ${groupOrderColumns} FROM orders WHERE id = ? AND is_system_del = 0`,
+  )
+  const appended = db.prepare<[number], GroupOrderRow>(
+    `SELECT ${groupOrderColumns} FROM orders WHERE pid = ? AND is_system_del = 0 ORDER BY id`,
+  )
+  const groupRecord = (row: GroupOrderRow) => ({ ...row, add_time: formatDateTime(row.add_time) })
+
+  return {
+    detail: (uid: number, ref: OrderRef) => orderDetail(db, ownOrder(db, uid, ref), publicUrl),
+
+    /** The order a chat group was opened for, with its appended orders; undefined when there is none. */
+    groupOrder(orderId: number | null) {
+      const main = orderId === null ? undefined : order.get(orderId)
+      return main && { ...groupRecord(main), append_order_list: appended.all(main.id).map(groupRecord) }
+    },
   }
 }

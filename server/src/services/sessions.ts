@@ -1,8 +1,8 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { digest, newToken } from './secrets'
+import type { Clock } from '../lib/clock'
+import { ApiError } from '../lib/envelope'
+import { digest, newToken } from '../lib/secrets'
+import type { Db } from '../store/db'
 
 declare module 'fastify' {
   interface FastifyRequest {

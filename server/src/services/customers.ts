@@ -1,14 +1,8 @@
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { formatCents } from './formats'
+import { ApiError } from '../lib/envelope'
+import { formatCents } from '../lib/formats'
+import type { PublicUrl } from '../lib/publicUrl'
+import type { Db } from '../store/db'
 import { orderStatusCounts, type OrderStatusCounts } from './orders'
-
-/** Pictures of our own are stored as `/files/...`; outside addresses are kept as given. */
-export type PublicUrl = (stored: string) => string
-
-export function publicUrlFor(base: string): PublicUrl {
-  return (stored) => (stored.startsWith('/files/') ? base + stored : stored)
-}
 
 interface UserRow {
   uid: number

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Clock } from './clock'
-import type { Db } from './db'
-import { ApiError } from './envelope'
-import { formatCents } from './formats'
+import type { Clock } from '../lib/clock'
+import { ApiError } from '../lib/envelope'
+import { formatCents } from '../lib/formats'
+import type { Db } from '../store/db'
 import { type OrderRef, type OrderRow, ownOrder } from './orders'
 
 export type PayType = 'weixin' | 'yue'

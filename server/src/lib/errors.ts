@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isRecord } from '../../../src/shared/read'
 import { ApiError } from './envelope'
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number]
@@ -63,7 +64,7 @@ function validationMessage(issues: readonly ValidationIssue[], part: string): st
 
 /** Node and plug-in errors carry a `code`; checks it without trusting the error's shape. */
 export function hasCode(error: unknown, code: string): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === code
+  return isRecord(error) && error.code === code
 }
 
 function describe(error: FastifyError | ApiError): { status: number; msg: string } | undefined {

@@ -1,3 +1,4 @@
+import { positiveId } from '../../../src/shared/read'
 import { ApiError } from './envelope'
 
 /** Query numbers arrive as text; their range is checked in code so the message can name it. */
@@ -34,9 +35,9 @@ export function optionalId(value: unknown, label: string): number | undefined {
 
 /** An id in a body: a positive integer, as a number or as digit text. */
 export function parseId(value: unknown, label: string): number {
-  const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id
-  throw new ApiError(400, `${label}无效`)
+  const id = positiveId(value)
+  if (id === undefined) throw new ApiError(400, `${label}无效`)
+  return id
 }
 
 const MAX_QUANTITY = 99999
@@ -64,3 +65,6 @@ export function requiredText(value: string, max: number, missing: string, tooLon
   if ([...text].length > max) throw new ApiError(400, tooLong)
   return text
 }
+
+/** A JSON body schema that only names the members it needs; their values are checked in code. */
+export const bodyWith = (...required: string[]) => ({ body: { type: 'object', required } }) as const

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../src/shared/chatProtocol'
-import type { Clock } from '../clock'
-import type { PublicUrl } from '../customers'
-import { ApiError } from '../envelope'
+import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../../src/shared/chatProtocol'
+import { asRecord, parseJson } from '../../../../src/shared/read'
+import type { Clock } from '../../lib/clock'
+import { ApiError } from '../../lib/envelope'
+import type { PublicUrl } from '../../lib/publicUrl'
 import { checkRecall, checkSendMessage, readPayload, STAFF_ONLY_TYPES } from './content'
 import {
   type ChatStore,
@@ -16,7 +17,6 @@ import {
 import { type GroupView, groupView, historyRow } from './views'
 
 export const RECALL_WINDOW_MS = 5 * 60 * 1000
-export const MAX_PAGE_SIZE = 100
 const NOTICE_TYPE = 'group_notice'
 const CUSTOMER_ROLE = '客户'
 
@@ -141,7 +141,11 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     send,
     withdraw,
     /** A worker or staff member; customers are not among them. */
-    account: (userId: string) => store.account(userId),
+    account(userId: unknown) {
+      const found = typeof userId === 'string' ? store.account(userId) : undefined
+      if (!found) throw new ApiError(404, '没有这个师傅或客服账号')
+      return found
+    },
 
     /** Entry of the broker: whatever a client publishes to its own server topics. */
     route(userId: string, kind: ServerTopicKind, payload: Buffer): void {
@@ -199,7 +203,7 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
       membership(groupId, userId)
       const found = store.notice(groupId, userId, NOTICE_TYPE)
       if (!found) return { content: '', is_new: 0, notice_id: 0 }
-      const { msg } = JSON.parse(found.row.content) as { msg?: unknown }
+      const { msg } = asRecord(parseJson(found.row.content))
       return { content: typeof msg === 'string' ? msg : '', is_new: found.read ? 1 : 0, notice_id: found.row.id }
     },
 

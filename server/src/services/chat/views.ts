@@ -1,6 +1,6 @@
-import type { HistoryRow, MessageType } from '../../../src/shared/chatProtocol'
-import type { PublicUrl } from '../customers'
-import { formatDateTime } from '../formats'
+import type { HistoryRow, MessageType } from '../../../../src/shared/chatProtocol'
+import { formatDateTime } from '../../lib/formats'
+import type { PublicUrl } from '../../lib/publicUrl'
 import type { GroupRow, MemberRow, MessageRow, MemberStatus } from './store'
 
 export const STATUS_NORMAL = '正常'

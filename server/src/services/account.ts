@@ -1,0 +1,57 @@
+import type { Clock } from '../lib/clock'
+import { ApiError } from '../lib/envelope'
+import { PHONE_PATTERN } from '../lib/formats'
+import { verifyPassword } from '../lib/secrets'
+import type { ChatTokens } from './chat/tokens'
+import type { Customers } from './customers'
+import { createLoginGuard } from './loginGuard'
+import type { Sessions } from './sessions'
+
+interface AccountDeps {
+  clock: Clock
+  customers: Customers
+  sessions: Sessions
+  chatTokens: ChatTokens
+  /** MQTT user name handed out with the chat login */
+  chatUsername: string
+}
+
+export type Account = ReturnType<typeof createAccount>
+
+/** Logging in to the service and to the chat, and finding a customer to invite by phone. */
+export function createAccount({ clock, customers, sessions, chatTokens, chatUsername }: AccountDeps) {
+  const guard = createLoginGuard(clock)
+
+  return {
+    async login(phoneText: string, password: string) {
+      const phone = phoneText.trim()
+      if (!PHONE_PATTERN.test(phone)) throw new ApiError(400, '请输入正确的手机号码')
+      if (!password) throw new ApiError(400, '请输入密码')
+      const user = customers.byPhone(phone)
+      if (!user) throw new ApiError(400, '该手机号未注册')
+      guard.check(user.uid)
+      if (!(await verifyPassword(password, user.password_hash))) {
+        guard.failed(user.uid)
+        throw new ApiError(400, '账号或密码错误')
+      }
+      guard.succeeded(user.uid)
+      const session = sessions.open(user.uid)
+      return { token: session.token, uid: user.uid, expires_time: Math.floor(session.expiresAt / 1000) }
+    },
+
+    chatLogin(uid: number, type: string) {
+      if (type !== 'user') throw new ApiError(400, '不支持的身份类型')
+      const clientid = customers.chatUserId(uid)
+      return { clientid, password: chatTokens.issue(clientid), username: chatUsername }
+    },
+
+    /** The chat user id of the customer with this phone and uid. */
+    invitee(phone: unknown, uid: unknown): string {
+      if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) throw new ApiError(400, '请输入正确的手机号')
+      const found = customers.byPhone(phone)
+      // One answer for an unknown phone and a wrong uid, so accounts cannot be probed.
+      if (!found || String(found.uid) !== String(uid)) throw new ApiError(404, '手机号与用户UID不匹配')
+      return customers.chatUserId(found.uid)
+    },
+  }
+}

@@ -1,0 +1,57 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { ServerConfig } from '../config'
+import { ApiError } from '../lib/envelope'
+import { hasCode } from '../lib/errors'
+import { drawEmptyList, drawFavicon } from '../seed/pictures'
+import { SEED_FOLDER, UPLOAD_FOLDER } from '../store/dataFolder'
+import { detectImage, detectMedia, servedTypeOfName } from './media'
+
+const SERVED_FOLDERS: readonly string[] = [SEED_FOLDER, UPLOAD_FOLDER]
+// Served names are ours (generated or drawn), so anything else, e.g. "../", is simply absent.
+const SERVED_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{3,4}$/
+const MISSING = '文件不存在'
+
+export type Files = ReturnType<typeof createFiles>
+
+/** Uploads kept in the data folder under names of our own, and the files served back from it. */
+export function createFiles({ dataDir, publicBase }: ServerConfig) {
+  /** Stores upload bytes under a name of our own and returns their public address. */
+  async function store(bytes: Buffer, ext: string): Promise<string> {
+    const name = `${randomUUID().replaceAll('-', '')}.${ext}`
+    await fs.writeFile(path.join(dataDir, UPLOAD_FOLDER, name), bytes, { flag: 'wx' })
+    return `${publicBase}/files/${UPLOAD_FOLDER}/${name}`
+  }
+
+  return {
+    /** A picture, recognised by its bytes. */
+    storePicture(bytes: Buffer): Promise<string> {
+      const type = detectImage(bytes)
+      if (!type) throw new ApiError(415, '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片')
+      return store(bytes, type.ext)
+    },
+
+    /** A chat upload: a picture or a voice note, recognised by its bytes. */
+    storeChatMedia(bytes: Buffer): Promise<string> {
+      const type = detectMedia(bytes)
+      if (!type) throw new ApiError(415, '只能上传图片（JPEG、PNG、GIF、WebP）或 MP3 语音')
+      return store(bytes, type.ext)
+    },
+
+    async read(folder: string, name: string): Promise<{ bytes: Buffer; mime: string }> {
+      const type = servedTypeOfName(name)
+      if (!SERVED_FOLDERS.includes(folder) || !SERVED_NAME.test(name) || !type) throw new ApiError(404, MISSING)
+      try {
+        return { bytes: await fs.readFile(path.join(dataDir, folder, name)), mime: type.mime }
+      } catch (error) {
+        if (hasCode(error, 'ENOENT')) throw new ApiError(404, MISSING)
+        throw error
+      }
+    },
+
+    favicon: drawFavicon(),
+    /** The goods list asks the server itself for its empty-list picture. */
+    emptyList: drawEmptyList(),
+  }
+}
