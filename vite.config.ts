@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { appBuildEnv, portsFrom } from './scripts/appEnv'
+import { appBuildEnv, portsFrom } from './scripts/appEnv.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 const dataDir = process.env.DATA_DIR?.trim()
