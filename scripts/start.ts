@@ -12,20 +12,21 @@ import { serveStatic } from './staticServer'
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = join(root, 'dist')
+
+function reason(error: unknown): string {
+  if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') return 'the port is taken; stop what holds it or choose another APP_PORT'
+  return error instanceof Error ? error.message : String(error)
+}
+
 const ports = settingsOrExit()
 
 function settingsOrExit(): ReturnType<typeof portsFrom> {
   try {
     return portsFrom()
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error))
+    console.error(reason(error))
     process.exit(1)
   }
-}
-
-function reason(error: unknown): string {
-  if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') return `port ${ports.app} is taken; stop what holds it or choose another APP_PORT`
-  return error instanceof Error ? error.message : String(error)
 }
 
 let server: Server | undefined
