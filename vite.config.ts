@@ -1,7 +1,12 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { appBuildEnv, portsFrom } from './scripts/appEnv.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
+const dataDir = process.env.DATA_DIR?.trim()
 
 // 750rpx is the width of the app column, whatever the window's width
 const rpx: PostcssPlugin = {
@@ -11,14 +16,29 @@ const rpx: PostcssPlugin = {
   },
 }
 
+// the dev server serves the project folder: keep the backend, its data and the settings out of reach
+const denied = [
+  '.env',
+  '.env.*',
+  '*.{crt,pem,key,p12,pfx,cer,der}',
+  '.npmrc',
+  '.yarnrc.yml',
+  '**/.git/**',
+  `${root}/server/**`,
+  `${root}/.data/**`,
+  ...(dataDir ? [`${resolve(dataDir)}/**`] : []),
+]
+
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), '')
+  const appPort = portsFrom().app
+  const define = Object.fromEntries(Object.entries(appBuildEnv(mode, root)).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]))
   return {
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx] } },
-    server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true },
-    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true },
-    build: { outDir: env.BUILD_OUT_DIR || 'dist', sourcemap: false },
+    define,
+    server: { host: '127.0.0.1', port: appPort, strictPort: true, fs: { deny: denied } },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+    build: { outDir: process.env.BUILD_OUT_DIR || 'dist', sourcemap: false },
   }
 })

@@ -3,11 +3,13 @@
  * backend in its own process on a fresh data folder with a fixed clock.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { serviceAddresses } from '../scripts/appEnv'
+import { serveStatic } from '../scripts/staticServer'
 
 export const APP_PORT = Number(process.env.E2E_APP_PORT || 15173)
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 18787)
@@ -19,33 +21,14 @@ export const FIXED_NOW = '2026-06-15T10:00:00+08:00'
 const root = resolve(import.meta.dirname, '..')
 const outDir = join(root, 'dist-e2e')
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-}
-
 export async function buildApp(): Promise<void> {
   // env settings win over .env files, so the bundle talks to the test backend
-  process.env.VITE_API_BASE = `${BACKEND_URL}/api/`
-  process.env.VITE_CHAT_API_BASE = `${BACKEND_URL}/jeecg-boot/tarnix/front/chat/`
-  process.env.VITE_FILE_BASE = `${BACKEND_URL}/files/`
-  for (const env of ['DEV', 'PROD', 'TEST']) process.env[`VITE_MQTT_${env}`] = `ws://127.0.0.1:${BACKEND_PORT}/mqtt`
+  Object.assign(process.env, serviceAddresses(BACKEND_PORT))
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 
 export function serveApp(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(outDir, path)
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html')
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((ok) => server.listen(APP_PORT, '127.0.0.1', () => ok(server)))
+  return serveStatic(outDir, APP_PORT)
 }
 
 export interface Backend {
@@ -61,9 +44,8 @@ export async function startBackend(): Promise<Backend> {
     env: {
       ...process.env,
       BACKEND_PORT: String(BACKEND_PORT),
+      APP_PORT: String(APP_PORT),
       DATA_DIR: dataDir,
-      CORS_ORIGINS: APP_URL,
-      PUBLIC_BASE: BACKEND_URL,
       BACKEND_NOW: FIXED_NOW,
       LOG_LEVEL: 'warn',
     },

@@ -1,5 +1,5 @@
+import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { PHONE_PATTERN, VERSION_PATTERN } from './lib/formats'
 
 export interface DemoAccount {
@@ -34,7 +34,6 @@ export interface ServerConfig {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 type Env = Record<string, string | undefined>
 
@@ -84,16 +83,29 @@ function version(env: Env): string {
   return value
 }
 
+/**
+ * The per-user data folder of the XDG convention: outside the project folder, so that nothing
+ * serving that folder (the dev server does) can hand out the database.
+ */
+function defaultDataDir(env: Env): string {
+  const xdg = env.XDG_DATA_HOME?.trim()
+  // the convention ignores a relative XDG_DATA_HOME
+  const base = xdg && path.isAbsolute(xdg) ? xdg : path.join(os.homedir(), '.local', 'share')
+  return path.join(base, 'velmora-local-backend')
+}
+
 export function loadConfig(env: Env = process.env, machineNow = Date.now()): ServerConfig {
   const port = integer(env, 'BACKEND_PORT', 8787, 1, 65535)
+  // the origin the app is served from, which the app's start script takes from the same setting
+  const appPort = integer(env, 'APP_PORT', 5173, 1, 65535)
   const host = text(env, 'BACKEND_HOST', '127.0.0.1')
   const publicBase = text(env, 'PUBLIC_BASE', `http://127.0.0.1:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicBase)) throw new Error(`设置 PUBLIC_BASE 无效："${publicBase}"`)
   return {
     host,
     port,
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, '.data'))),
-    corsOrigins: origins(text(env, 'CORS_ORIGINS', 'http://127.0.0.1:5173,http://localhost:5173')),
+    dataDir: path.resolve(text(env, 'DATA_DIR', defaultDataDir(env))),
+    corsOrigins: origins(text(env, 'CORS_ORIGINS', `http://127.0.0.1:${appPort},http://localhost:${appPort}`)),
     publicBase,
     demoAccounts: [demoAccount(env, 'DEMO1', '13800138000'), demoAccount(env, 'DEMO2', '13900139000')],
     clockOffsetMs: clockOffset(env, machineNow),
@@ -108,7 +120,7 @@ export function loadConfig(env: Env = process.env, machineNow = Date.now()): Ser
       name: text(env, 'APP_NAME', 'veduv'),
       version: version(env),
       changelog: text(env, 'APP_CHANGELOG', '修复已知问题，优化使用体验'),
-      downloadUrl: text(env, 'APP_DOWNLOAD_URL', 'http://127.0.0.1:5173/'),
+      downloadUrl: text(env, 'APP_DOWNLOAD_URL', `http://127.0.0.1:${appPort}/`),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }

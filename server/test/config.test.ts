@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConfig } from '../src/config'
@@ -8,7 +9,7 @@ afterEach(() => {
 })
 
 describe('settings', () => {
-  it('defaults to the loopback address, the repo data folder and the demo accounts', () => {
+  it('defaults to the loopback address, the per-user data folder and the demo accounts', () => {
     const config = loadConfig({})
     expect(config).toMatchObject({
       host: '127.0.0.1',
@@ -26,17 +27,42 @@ describe('settings', () => {
       adminToken: 'local-admin',
       app: { name: 'veduv', version: '1.2.2' },
     })
-    expect(config.dataDir).toBe(path.resolve(import.meta.dirname, '../../.data'))
+    expect(config.dataDir).toBe(path.join(os.homedir(), '.local/share/velmora-local-backend'))
+    expect(path.relative(path.resolve(import.meta.dirname, '../..'), config.dataDir)).toMatch(/^\.\./)
   })
 
-  it('builds picture addresses on the chosen port unless PUBLIC_BASE says otherwise', () => {
-    expect(loadConfig({ BACKEND_PORT: '9000' }).publicBase).toBe('http://127.0.0.1:9000')
-    expect(loadConfig({ PUBLIC_BASE: 'https://pics.example/base/' }).publicBase).toBe('https://pics.example/base')
+  it.each([
+    ['/srv/xdg', '/srv/xdg/velmora-local-backend'],
+    ['relative/xdg', path.join(os.homedir(), '.local/share/velmora-local-backend')],
+  ])('keeps its data under XDG_DATA_HOME %s when that is absolute', (XDG_DATA_HOME, dataDir) => {
+    expect(loadConfig({ XDG_DATA_HOME }).dataDir).toBe(dataDir)
+    expect(loadConfig({ XDG_DATA_HOME, DATA_DIR: '/tmp/vlm' }).dataDir).toBe('/tmp/vlm')
+  })
+
+  it('works out its addresses from the two ports unless told otherwise', () => {
+    expect(loadConfig({ BACKEND_PORT: '9001', APP_PORT: '9002' })).toMatchObject({
+      port: 9001,
+      publicBase: 'http://127.0.0.1:9001',
+      corsOrigins: ['http://127.0.0.1:9002', 'http://localhost:9002'],
+      app: { downloadUrl: 'http://127.0.0.1:9002/' },
+    })
+    const told = loadConfig({
+      APP_PORT: '9002',
+      PUBLIC_BASE: 'https://pics.example/base/',
+      CORS_ORIGINS: 'https://shop.example',
+      APP_DOWNLOAD_URL: 'https://shop.example/app',
+    })
+    expect(told).toMatchObject({
+      publicBase: 'https://pics.example/base',
+      corsOrigins: ['https://shop.example'],
+      app: { downloadUrl: 'https://shop.example/app' },
+    })
   })
 
   it.each([
     [{ BACKEND_PORT: 'abc' }, /BACKEND_PORT/],
     [{ BACKEND_PORT: '70000' }, /BACKEND_PORT/],
+    [{ APP_PORT: '0' }, /APP_PORT/],
     [{ UPLOAD_MAX_BYTES: '1.5' }, /UPLOAD_MAX_BYTES/],
     [{ BACKEND_NOW: 'yesterday' }, /BACKEND_NOW/],
     [{ BACKEND_NOW: '2025-01-01T00:00:00Z', CLOCK_OFFSET_MS: '5' }, /只能选其一/],
