@@ -1,28 +1,48 @@
-/** App-wide named-event broadcast between pages and components. */
-type Handler = (payload?: unknown) => void
+/** Named-event broadcast between pages and components, typed by a map of name to payload. */
+import type { AppEvents } from '@/constants/events'
 
-const handlers = new Map<string, Set<Handler>>()
+export type EventHandler<P> = (payload: P) => void
 
-export function on(name: string, handler: Handler): void {
-  let set = handlers.get(name)
-  if (!set) handlers.set(name, (set = new Set()))
-  set.add(handler)
+/** An event whose payload may be undefined is emitted by its name alone. */
+type EmitArgs<P> = undefined extends P ? [payload?: P] : [payload: P]
+
+export interface EventBus<M> {
+  on<K extends keyof M>(name: K, handler: EventHandler<M[K]>): void
+  /** without a handler, every listener of the name goes */
+  off<K extends keyof M>(name: K, handler?: EventHandler<M[K]>): void
+  once<K extends keyof M>(name: K, handler: EventHandler<M[K]>): void
+  emit<K extends keyof M>(name: K, ...args: EmitArgs<M[K]>): void
 }
 
-export function off(name: string, handler?: Handler): void {
-  if (handler) handlers.get(name)?.delete(handler)
-  else handlers.delete(name)
-}
+type Listeners<M> = { [K in keyof M]?: Set<EventHandler<M[K]>> }
 
-export function once(name: string, handler: Handler): void {
-  const wrapped: Handler = (payload) => {
-    off(name, wrapped)
-    handler(payload)
+/** A bus that knows no names of its own: the map says which exist and what they carry. */
+export function createEventBus<M extends object>(): EventBus<M> {
+  const listeners: Listeners<M> = {}
+
+  const on: EventBus<M>['on'] = (name, handler) => {
+    const set = listeners[name] ?? new Set()
+    listeners[name] = set
+    set.add(handler)
   }
-  on(name, wrapped)
+  const off: EventBus<M>['off'] = (name, handler) => {
+    if (handler) listeners[name]?.delete(handler)
+    else delete listeners[name]
+  }
+  const once: EventBus<M>['once'] = (name, handler) => {
+    const wrapped: typeof handler = (payload) => {
+      off(name, wrapped)
+      handler(payload)
+    }
+    on(name, wrapped)
+  }
+  const emit: EventBus<M>['emit'] = (name, ...args) => {
+    // EmitArgs lets the payload be left out only where the map allows undefined
+    const payload = args[0] as M[typeof name]
+    // copy so handlers that unsubscribe while running do not skip their neighbours
+    for (const h of [...(listeners[name] ?? [])]) h(payload)
+  }
+  return { on, off, once, emit }
 }
 
-export function emit(name: string, payload?: unknown): void {
-  // copy so handlers that unsubscribe while running do not skip their neighbours
-  for (const h of [...(handlers.get(name) ?? [])]) h(payload)
-}
+export const { on, off, once, emit } = createEventBus<AppEvents>()

@@ -1,11 +1,13 @@
 /** The phone's services, chosen once at start-up: browser adapters in the app, fakes in tests. */
 import { browserStorage, memoryStorage, type KeyValueStorage } from './storage'
 import { browserSystemInfo, fixedSystemInfo, type SystemInfoService } from './systemInfo'
-import { fakeFeedback, vantFeedback, type Feedback, type FakeFeedback } from './feedback'
+import { fakeFeedback, type Feedback, type FakeFeedback } from './feedback'
+import { browserFeedback } from './browserFeedback'
 import { systemClock, type Clock } from './clock'
 import { browserMedia, fakeMedia, type MediaService } from './media'
 import { fakeNavigator, type Navigator } from './pageHost/navigator'
-import { fakePayment, paymentProvider, type FakePayment, type PaymentService } from './payment'
+import { fakePayment, type FakePayment, type PaymentService } from './payment'
+import { paymentProvider } from './simulatedPayment'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -42,7 +44,7 @@ export function browserPlatform(nav: Navigator, settings: BrowserSettings): Plat
     payment: paymentProvider(settings.payProvider, settings.apiBase),
     storage: browserStorage(),
     system: browserSystemInfo(),
-    feedback: vantFeedback(),
+    feedback: browserFeedback(),
     clock: systemClock,
     media: browserMedia(),
   }

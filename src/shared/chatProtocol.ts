@@ -47,6 +47,13 @@ export const MESSAGE_TYPES = [
 ] as const
 export type MessageType = (typeof MESSAGE_TYPES)[number]
 
+const MESSAGE_TYPE_SET: ReadonlySet<string> = new Set(MESSAGE_TYPES)
+
+/** One of the types above; a row may carry a type this side does not know. */
+export function isMessageType(value: unknown): value is MessageType {
+  return typeof value === 'string' && MESSAGE_TYPE_SET.has(value)
+}
+
 /** The content record of a message, as its JSON text carries it. */
 export interface MessageContent {
   msg?: string
@@ -102,10 +109,14 @@ export interface KickOutData {
   status: number
 }
 
-/** What arrives on a user's own channel. */
-export type ChannelMessage =
-  | { command: 'chatMsg'; data: HistoryRow }
-  | { command: 'forbidden'; data: ForbiddenData }
-  | { command: 'kickOut'; data: KickOutData }
+/** Every command on a user's own channel and the data it carries. */
+export interface ChannelCommands {
+  chatMsg: HistoryRow
+  forbidden: ForbiddenData
+  kickOut: KickOutData
+}
 
-export type ChannelCommand = ChannelMessage['command']
+export type ChannelCommand = keyof ChannelCommands
+
+/** What arrives on a user's own channel: a command with its own data. */
+export type ChannelMessage = { [C in ChannelCommand]: { command: C; data: ChannelCommands[C] } }[ChannelCommand]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asRecord, filledText, isRecord, numberOr, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
+import { asRecord, filledText, finiteNumber, isRecord, numberOr, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
 
 describe('readers of outside data', () => {
   const cases: [string, (v: unknown) => unknown, unknown, unknown][] = [
@@ -37,6 +37,10 @@ describe('readers of outside data', () => {
     ['numberOr junk text', numberOr, '3a', 0],
     ['numberOr NaN', numberOr, NaN, 0],
     ['numberOr null', numberOr, null, 0],
+    ['finiteNumber number', finiteNumber, -2.5, -2.5],
+    ['finiteNumber numeric text', finiteNumber, '3', undefined],
+    ['finiteNumber Infinity', finiteNumber, Infinity, undefined],
+    ['finiteNumber NaN', finiteNumber, NaN, undefined],
   ]
   it.each(cases)('%s', (_name, read, input, expected) => {
     expect(read(input)).toEqual(expected)

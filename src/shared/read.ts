@@ -56,6 +56,11 @@ export function numberOr(v: unknown, fallback = 0): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback
 }
 
+/** A finite number as such; numeric text does not count. */
+export function finiteNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined
+}
+
 /** JSON text parsed, or undefined when it is not JSON. */
 export function parseJson(body: string): unknown {
   try {

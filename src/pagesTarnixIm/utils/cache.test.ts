@@ -87,9 +87,11 @@ describe('unreadable and foreign values', () => {
     p.storage.set('foreign', { name: 'not an entry' })
     p.storage.set('text', 'plain')
     p.storage.set('oddExpire', { value: 1, expire: 'soon' })
+    // only a number is an expiry: digits as text are another part's value
+    p.storage.set('digitExpire', { value: 1, expire: '1' })
     vi.advanceTimersByTime(2001)
     expect(cache.clearExpired()).toBe(2)
-    expect(Object.keys(p.storage.dump())).toEqual(['keep', 'forever', 'foreign', 'text', 'oddExpire'])
+    expect(Object.keys(p.storage.dump())).toEqual(['keep', 'forever', 'foreign', 'text', 'oddExpire', 'digitExpire'])
   })
 
   it('clear empties the whole storage, keys this cache never wrote included', () => {

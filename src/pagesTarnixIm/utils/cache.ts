@@ -3,7 +3,7 @@
  * under the key itself; no operation lets a failure escape.
  */
 import { platform } from '@/platform'
-import { isRecord } from './index'
+import { finiteNumber, isRecord } from '@/shared/read'
 
 interface Entry {
   value: unknown
@@ -42,14 +42,12 @@ function attempt<T>(what: string, fallback: T, run: () => T): T {
   }
 }
 
-const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-
 /** The stored entry, or undefined when the key is missing, empty or holds no record. */
 function readEntry(key: string): { entry: Entry; size: number } | undefined {
   const raw = platform().storage.get(key)
   if (!isRecord(raw)) return undefined
   // a record without `expire` (another part's value) never counts as expired
-  return { entry: { value: raw.value, expire: numberOr0(raw.expire), timestamp: numberOr0(raw.timestamp) }, size: JSON.stringify(raw).length }
+  return { entry: { value: raw.value, expire: finiteNumber(raw.expire) ?? 0, timestamp: finiteNumber(raw.timestamp) ?? 0 }, size: JSON.stringify(raw).length }
 }
 
 /** At exactly its expiry moment an entry is still valid. */

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { ToastIcon } from '@/platform/feedback'
 import type { Navigator } from '@/platform/pageHost/navigator'
 import { Routes } from '@/constants/routes'
+import { isRecord } from '@/shared/read'
 import { useChatStore, type StatusBarHeights } from './store'
 
 /** Exactly one half is set: [result, null] or [null, error]. */
@@ -15,10 +16,6 @@ export async function pretty<T, E = unknown>(outcome: PromiseLike<T>): Promise<O
     // a rejection without a reason must still read as a failure
     return [null, (e ?? new Error('failed without a reason')) as E]
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -114,6 +114,7 @@ describe('channel dispatch', () => {
 
   it.each([
     ['an unknown command', { command: 'redPacket', data: row() }],
+    ['a command named after an object member', { command: 'toString', data: row() }],
     ['no record', 'chatMsg'],
     ['null', null],
     ['an array', [{ command: 'chatMsg', data: row() }]],
@@ -125,10 +126,19 @@ describe('channel dispatch', () => {
     ['a mute without status', { command: 'forbidden', data: { groupId: 3 } }],
     ['a removal of nobody', { command: 'kickOut', data: { groupId: 3, status: 0 } }],
     ['a removal with a text group id', { command: 'kickOut', data: { groupId: '3', userId: 'w7', status: 0 } }],
-  ])('ignores %s', (_case, json) => {
+  ])('hands %s to the fallback alone, and without one drops it', (_case, json) => {
     const h = handlers()
+    const fallback = vi.fn()
+    dispatchChannelMessage(json, h, fallback)
+    expect(fallback).toHaveBeenCalledExactlyOnceWith(json)
     expect(() => dispatchChannelMessage(json, h)).not.toThrow()
     for (const fn of Object.values(h)) expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('a readable command without a handler is not a fallback case', () => {
+    const fallback = vi.fn()
+    dispatchChannelMessage({ command: 'kickOut', data: { groupId: 3, userId: 'w7', status: 0 } }, { chatMsg: vi.fn() }, fallback)
+    expect(fallback).not.toHaveBeenCalled()
   })
 })
 

@@ -1,14 +1,17 @@
 /** The chat's message formats: what the app sends, what it receives and the items the chat list holds. */
-import type {
-  ForbiddenData,
-  HistoryRow,
-  KickOutData,
-  MessageContent,
-  MessageType,
-  RecallRequest,
-  SendMessage,
+import {
+  isMessageType,
+  type ChannelCommand,
+  type ChannelCommands,
+  type ForbiddenData,
+  type HistoryRow,
+  type KickOutData,
+  type MessageContent,
+  type MessageType,
+  type RecallRequest,
+  type SendMessage,
 } from '@/shared/chatProtocol'
-import { isRecord } from './index'
+import { asRecord, isRecord, parseJson } from '@/shared/read'
 import type { ChatGroup, ChatMember } from '@/types'
 
 /** A stored message as received; its type may be one this app does not draw. */
@@ -125,36 +128,46 @@ function readKickOut(value: unknown): KickOutData | null {
   return valid ? { groupId, userId, status } : null
 }
 
-export interface ChannelHandlers {
-  chatMsg?: (row: ReceivedRow) => void
-  forbidden?: (data: ForbiddenData) => void
-  kickOut?: (data: KickOutData) => void
+/** What the app reads of each command: a row's type may be one this app does not draw. */
+export interface ReceivedCommands extends Omit<ChannelCommands, 'chatMsg'> {
+  chatMsg: ReceivedRow
 }
 
-/** Hands a channel message to its handler; unknown commands and malformed data go nowhere. */
-export function dispatchChannelMessage(json: unknown, handlers: ChannelHandlers): void {
-  if (!isRecord(json)) return
-  const { command, data } = json
-  if (command === 'chatMsg') {
-    const row = readRow(data)
-    if (row) handlers.chatMsg?.(row)
-  } else if (command === 'forbidden') {
-    const forbidden = readForbidden(data)
-    if (forbidden) handlers.forbidden?.(forbidden)
-  } else if (command === 'kickOut') {
-    const kickOut = readKickOut(data)
-    if (kickOut) handlers.kickOut?.(kickOut)
-  }
+/** One reader per command: the data it carries, or null when that does not read. */
+const READERS: { [C in ChannelCommand]: (data: unknown) => ReceivedCommands[C] | null } = {
+  chatMsg: readRow,
+  forbidden: readForbidden,
+  kickOut: readKickOut,
+}
+
+function isChannelCommand(value: unknown): value is ChannelCommand {
+  return typeof value === 'string' && Object.hasOwn(READERS, value)
+}
+
+export type ChannelHandlers = { [C in ChannelCommand]?: (data: ReceivedCommands[C]) => void }
+
+/** Whatever arrived, for a channel message that is not ours to hand on. */
+export type ChannelFallback = (json: unknown) => void
+
+function deliver<C extends ChannelCommand>(command: C, data: unknown, handlers: ChannelHandlers, unread: () => void): void {
+  const read = READERS[command](data)
+  if (read === null) unread()
+  else handlers[command]?.(read)
+}
+
+/**
+ * Hands a channel message to the handler of its command. An unknown command or data that does
+ * not read goes to the fallback, which by default drops it.
+ */
+export function dispatchChannelMessage(json: unknown, handlers: ChannelHandlers, fallback: ChannelFallback = () => undefined): void {
+  const { command, data } = asRecord(json)
+  if (isChannelCommand(command)) deliver(command, data, handlers, () => fallback(json))
+  else fallback(json)
 }
 
 /** The content record of a row, or null when its text is not JSON of a record. */
 function readContent(json: string): MessageContent | null {
-  let value: unknown
-  try {
-    value = JSON.parse(json)
-  } catch {
-    return null
-  }
+  const value = parseJson(json)
   // a sticker's content is its text
   if (typeof value === 'string') return { msg: value }
   if (!isRecord(value)) return null
@@ -166,8 +179,9 @@ function readContent(json: string): MessageContent | null {
   return content
 }
 
-function payloadOf(row: ReceivedRow, content: MessageContent): MessagePayload {
-  switch (row.msgType) {
+/** A type this app does not know is drawn as text. */
+function payloadOf(type: MessageType | undefined, row: ReceivedRow, content: MessageContent): MessagePayload {
+  switch (type) {
     case 'voice':
       return { url: content.url, duration: content.duration }
     case 'image':
@@ -192,11 +206,12 @@ export function rowToItem(value: unknown, members: readonly MemberCard[], live =
   const row = readRow(value)
   const content = row && readContent(row.content)
   if (!row || !content) return null
+  const type = isMessageType(row.msgType) ? row.msgType : undefined
   const item: ChatMessage = {
     ...row,
     content,
-    payload: payloadOf(row, content),
-    recalled: row.msgType === 'withdraw',
+    payload: payloadOf(type, row, content),
+    recalled: type === 'withdraw',
   }
   const sender = senderOf(row.userId, row.groupId, members)
   if (sender) item.senderData = sender

@@ -8,6 +8,7 @@ import type {
 } from 'mqtt'
 // relative, not '@/': the backend's tests load this module too
 import { ChatTopics, PING_MESSAGE } from '../../shared/chatProtocol'
+import { parseJson } from '../../shared/read'
 import { createTabLock, type TabLock } from './tabLock'
 
 /** The connection of the MQTT library, as far as the chat uses it. */
@@ -86,12 +87,14 @@ const utf8 = new TextDecoder('utf-8', { fatal: true })
 function readJson(payload: Uint8Array | string): { json: unknown; text: string } | undefined {
   const size = typeof payload === 'string' ? payload.length : payload.byteLength
   if (size > MAX_MESSAGE_BYTES) return undefined
+  let text: string
   try {
-    const text = typeof payload === 'string' ? payload : utf8.decode(payload)
-    return { json: JSON.parse(text) as unknown, text }
+    text = typeof payload === 'string' ? payload : utf8.decode(payload)
   } catch {
     return undefined
   }
+  const json = parseJson(text)
+  return json === undefined ? undefined : { json, text }
 }
 
 /** A page's callback must not take the connection's event handling down with it. */

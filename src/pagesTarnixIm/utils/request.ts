@@ -8,7 +8,8 @@ import type { HistoryRow } from '@/shared/chatProtocol'
 import type { ChatGroup } from '@/types'
 import { chatSettings } from './settings'
 import { chatToken } from './store'
-import { isRecord, pretty, type Outcome } from './index'
+import { asRecord, filledText, isRecord, parseJson, records } from '@/shared/read'
+import { pretty, type Outcome } from './index'
 
 /**
  * A failed call: `msg` is the text to show; `status` is 1 when no reply came. For the refusals the
@@ -52,18 +53,6 @@ function codeIs(value: unknown, code: number): boolean {
   return value === code || value === String(code)
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : ''
-}
-
-function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown
-  } catch {
-    return undefined
-  }
-}
-
 function url(path: string, query = ''): string {
   return chatSettings.apiBase + path.replace(/^\/+/, '') + query
 }
@@ -105,7 +94,7 @@ function outcome<T>(task: Promise<T>): Promise<ChatOutcome<T>> {
 
 function wholeBody(body: Record<string, unknown>): ChatError {
   const status = typeof body.status === 'number' ? body.status : Number(body.status)
-  return { ...body, msg: text(body.msg) || ChatFailureText.system, status }
+  return { ...body, msg: filledText(body.msg) || ChatFailureText.system, status }
 }
 
 async function judge(body: unknown): Promise<unknown> {
@@ -113,14 +102,14 @@ async function judge(body: unknown): Promise<unknown> {
   if (codeIs(body.code, 200)) return body.result ?? {}
   if (WHOLE_BODY_STATUSES.some((s) => codeIs(body.status, s))) throw wholeBody(body)
   if (codeIs(body.status, NOTICE_STATUS)) {
-    const msg = text(body.msg)
+    const msg = filledText(body.msg)
     await platform()
       .feedback.modal({ title: '提示', content: msg, showCancel: false, confirmText: '我知道了' })
       .catch(() => undefined)
     throw wholeBody(body)
   }
   const status = typeof body.status === 'number' ? { status: body.status } : {}
-  throw { msg: text(body.msg) || ChatFailureText.system, ...status } satisfies ChatError
+  throw { msg: filledText(body.msg) || ChatFailureText.system, ...status } satisfies ChatError
 }
 
 async function send(method: ChatMethod, path: string, params: Query, options: ChatRequestOptions): Promise<unknown> {
@@ -152,9 +141,8 @@ export const request = Object.fromEntries(
   ]),
 ) as Record<ChatMethod, Call>
 
-function records<T>(result: unknown): T[] {
-  return Array.isArray(result) ? (result.filter(isRecord) as T[]) : []
-}
+/** The records of a reply, taken as the server names them; the pages read their fields as they use them. */
+const recordsOf = <T>(result: unknown): T[] => records(result) as unknown as T[]
 
 /** All groups of the signed-in user, or the one group asked for. */
 export function listUser(): Promise<ChatOutcome<ChatGroup[]>>
@@ -162,7 +150,7 @@ export function listUser(groupId: number): Promise<ChatOutcome<ChatGroup>>
 export async function listUser(groupId?: number): Promise<ChatOutcome<ChatGroup[]> | ChatOutcome<ChatGroup>> {
   const [result, error] = await request.GET('myGroupList', groupId === undefined ? {} : { groupId })
   if (error) return [null, error]
-  const groups = records<ChatGroup>(result)
+  const groups = recordsOf<ChatGroup>(result)
   if (groupId === undefined) return [groups, null]
   const first = groups[0]
   return first ? [first, null] : [null, { msg: ChatFailureText.system }]
@@ -178,7 +166,7 @@ export interface MsglistParams {
 
 export async function msglist(params: MsglistParams): Promise<ChatOutcome<HistoryRow[]>> {
   const [result, error] = await request.GET('myMsglist', { ...params })
-  return error ? [null, error] : [records<HistoryRow>(result), null]
+  return error ? [null, error] : [recordsOf<HistoryRow>(result), null]
 }
 
 /** status 0 mutes the whole group, 1 lifts it. */
@@ -207,9 +195,9 @@ function uploadFailure(msg: string): never {
 /** Only a non-empty text address counts: anything else would be published to the group as a picture. */
 function uploadedAddress(body: Record<string, unknown>): string {
   if (codeIs(body.code, 200) || codeIs(body.code, 0)) {
-    return text(body.result) || text(body.message) || uploadFailure(ChatFailureText.upload)
+    return filledText(body.result) || filledText(body.message) || uploadFailure(ChatFailureText.upload)
   }
-  return uploadFailure(text(body.msg) || text(body.message) || ChatFailureText.upload)
+  return uploadFailure(filledText(body.msg) || filledText(body.message) || ChatFailureText.upload)
 }
 
 async function sendFile(file: Blob, name: string | undefined, options: UploadOptions): Promise<string> {
@@ -224,13 +212,13 @@ async function sendFile(file: Blob, name: string | undefined, options: UploadOpt
   try {
     reply = await fetchText(url(options.path ?? chatSettings.uploadPath), { method: 'POST', headers, body: form }, chatSettings.uploadTimeoutMs)
   } catch (e) {
-    const platformText = e instanceof Error && !(e instanceof TimedOut) ? text(e.message) : ''
+    const platformText = e instanceof Error && !(e instanceof TimedOut) ? filledText(e.message) : ''
     return uploadFailure(platformText || ChatFailureText.upload)
   }
   if (reply.status !== 200) return uploadFailure(ChatFailureText.uploadHttp(reply.status))
   const body = parseJson(reply.body)
   if (body === undefined) return uploadFailure(ChatFailureText.uploadUnreadable)
-  return uploadedAddress(isRecord(body) ? body : {})
+  return uploadedAddress(asRecord(body))
 }
 
 /** Uploads a picture or recording; the result is the stored file's address. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { simulatedPayment, settleUrl, type PaymentOrder, type PaymentOutcome } from './payment'
+import type { PaymentOrder, PaymentOutcome } from './payment'
+import { simulatedPayment, settleUrl } from './simulatedPayment'
 
 const ORDER: PaymentOrder = {
   provider: 'wxpay',
