@@ -1,4 +1,4 @@
-import type { MessageType, RecallRequest } from '../../../../src/shared/chatProtocol'
+import { isMessageType, type MessageType, type RecallRequest } from '../../../../src/shared/chatProtocol'
 import { type Fields, isRecord, parseJson, positiveId } from '../../../../src/shared/read'
 import { ApiError } from '../../lib/envelope'
 
@@ -110,9 +110,9 @@ const isGroupId = (value: unknown): value is number => typeof value === 'number'
 export function checkSendMessage(raw: unknown, senderId: string): CheckedMessage {
   const m = record(raw, '消息')
   if (!isGroupId(m.groupId)) return refuse('groupId 应为群聊编号（数字）')
-  const msgType = m.msgType as MessageType
-  const rule = typeof m.msgType === 'string' ? CONTENT_RULES[msgType] : undefined
-  if (!rule) return refuse(`不支持的消息类型：${String(m.msgType)}`)
+  const msgType = isMessageType(m.msgType) ? m.msgType : undefined
+  const rule = msgType && CONTENT_RULES[msgType]
+  if (!msgType || !rule) return refuse(`不支持的消息类型：${String(m.msgType)}`)
   if (m.userId !== undefined && m.userId !== senderId) return refuse('userId 与发送者不符')
   return { groupId: m.groupId, msgType, content: JSON.stringify(rule(m.content)) }
 }
