@@ -1,5 +1,5 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
-import { readAddress } from '@/components/addressWindow/visitAddress'
+import { readAddress } from '@/domain/address'
 import { buildAddress } from '@/platform/pageHost/address'
 import { Routes } from '@/constants/routes'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '@/types'

@@ -1,7 +1,7 @@
-/** The payment result page's address: built by the cashiers, read by the page. */
-import { buildAddress, type PageQuery } from '@/platform/pageHost'
-import { Routes } from '@/constants/routes'
-
+/**
+ * The payment result page's query: written by the cashiers, read by the page. Only the query lives
+ * here; the caller puts it behind the page's route, so this module needs no page host.
+ */
 
 /** Stands for a missing order number; real numbers are digits and letters, so none equals it. */
 export const NO_ORDER_NO = '-'
@@ -12,22 +12,21 @@ export type PayResultCase =
   | { case: 'weixinDone' | 'weixinFailed'; orderId: OrderId; orderNo: string | undefined; amount: string }
   | { case: 'yueDone' | 'yueFailed' | 'later'; orderId: OrderId; amount: string }
 
+/** The query texts, as the host hands them to the page. */
+export type PayStatusQuery = Readonly<Record<string, string>>
+
 /** Key order follows the cashier's own addresses. */
-export function payStatusAddress(c: PayResultCase): string {
+export function payStatusQuery(c: PayResultCase): PayStatusQuery {
+  const orderId = String(c.orderId)
   switch (c.case) {
     case 'weixinDone':
     case 'weixinFailed':
-      return buildAddress(Routes.payStatus, {
-        order_id: c.orderId,
-        order_no: c.orderNo || NO_ORDER_NO,
-        amount: c.amount,
-        status: c.case === 'weixinDone' ? 'success' : 'cancel',
-      })
+      return { order_id: orderId, order_no: c.orderNo || NO_ORDER_NO, amount: c.amount, status: c.case === 'weixinDone' ? 'success' : 'cancel' }
     case 'yueDone':
-      return buildAddress(Routes.payStatus, { pay_type: 'yue', order_id: c.orderId, amount: c.amount, status: 'success' })
+      return { pay_type: 'yue', order_id: orderId, amount: c.amount, status: 'success' }
     case 'yueFailed':
     case 'later':
-      return buildAddress(Routes.payStatus, { order_id: c.orderId, amount: c.amount, status: 'cancel' })
+      return { order_id: orderId, amount: c.amount, status: 'cancel' }
   }
 }
 
@@ -55,7 +54,7 @@ export function formatMoment(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export function readPayStatus(query: PageQuery, now: number): PayStatusView {
+export function readPayStatus(query: PayStatusQuery, now: number): PayStatusView {
   const orderId = query.order_id ?? ''
   const number = query.order_no || orderId
   const paid = query.status === 'success'
