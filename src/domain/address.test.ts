@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { preferredAddress, readAddress, readAddressList } from './address'
-import type { VisitAddress } from '@/types'
+import type { VisitAddress } from '../types'
 
 const full = {
   id: 3, real_name: '王五', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区',

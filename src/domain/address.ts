@@ -1,6 +1,6 @@
 /** Visit addresses as the server sends them, read so that a malformed entry never reaches a screen. */
-import { isRecord, positiveId, text, wholeNumber } from '@/shared/read'
-import type { VisitAddress } from '@/types'
+import { isRecord, positiveId, text, wholeNumber } from '../shared/read'
+import type { VisitAddress } from '../types'
 
 /** An entry without a usable id is not an address. */
 export function readAddress(raw: unknown): VisitAddress | undefined {

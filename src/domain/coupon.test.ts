@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { couponAmount, couponCondition, couponValidity } from './coupon'
-import type { Coupon } from '@/types'
+import type { Coupon } from '../types'
 
 const coupon = (fields: object): Coupon => ({ id: 1, coupon_title: '券', ...fields })
 

@@ -1,6 +1,6 @@
 /** The texts of one coupon entry; entries come from the server and may lack any of these fields. */
-import { text } from '@/shared/read'
-import type { Coupon } from '@/types'
+import { text } from '../shared/read'
+import type { Coupon } from '../types'
 
 /** Server texts here may come padded with blanks. */
 const trimmed = (v: unknown): string => text(v).trim()

@@ -1,6 +1,6 @@
 /** Goods as the pages show them, read defensively from server replies. */
-import { asRecord, isRecord, positiveId, text, texts } from '@/shared/read'
-import type { ServiceGoods } from '@/types'
+import { asRecord, isRecord, positiveId, text, texts } from '../shared/read'
+import type { ServiceGoods } from '../types'
 
 /** One card of the goods list. */
 export interface GoodsCard {

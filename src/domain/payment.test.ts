@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { balanceCovers, readAmount, readBalance, readWechatPayment } from './payment'
-import type { PayReply } from '@/types'
+import type { PayReply } from '../types'
 
 describe('amounts and balances', () => {
   it.each([

@@ -1,7 +1,7 @@
 /** The cashiers' rules on amounts, balances and pay replies. */
 import Big from 'big.js'
-import { digitText, isRecord, positiveId, text } from '@/shared/read'
-import type { PayReply, WechatPayOrder } from '@/types'
+import { digitText, isRecord, positiveId, text } from '../shared/read'
+import type { PayReply, WechatPayOrder } from '../types'
 
 const DECIMAL = /^\d+(\.\d+)?$/
 
