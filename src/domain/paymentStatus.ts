@@ -49,7 +49,7 @@ export interface PayStatusView {
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** year-month-day hours:minutes:seconds in the phone's own zone */
-export function formatMoment(ms: number): string {
+function formatMoment(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

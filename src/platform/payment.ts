@@ -37,7 +37,7 @@ function settledPaid(body: unknown): boolean {
 const SETTLE_TIMEOUT_MS = 60_000
 
 /** Authorised by the payment order's own prepayid and sign, never by the login token. */
-export async function settleSimulated(apiBase: string, order: WechatPayOrder): Promise<SettleOutcome> {
+async function settleSimulated(apiBase: string, order: WechatPayOrder): Promise<SettleOutcome> {
   try {
     const res = await fetch(settleUrl(apiBase), {
       method: 'POST',
