@@ -23,4 +23,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the backend imports these rules too, so they stay free of screens and of the phone
+    files: ['src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '*.vue',
+                'vue',
+                'vant',
+                'vant/*',
+                'pinia',
+                '@/*',
+                '../../*',
+                ...['pages', 'pagesTarnixIm', 'components', 'composables', 'api', 'hostkit', 'platform', 'app', 'testing'].flatMap((layer) => [`../${layer}`, `../${layer}/*`]),
+              ],
+              message: 'domain modules import only src/shared, src/types, src/constants, other domain modules and libraries, by relative path',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )
