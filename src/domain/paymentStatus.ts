@@ -2,6 +2,7 @@
  * The payment result page's query: written by the cashiers, read by the page. Only the query lives
  * here; the caller puts it behind the page's route, so this module needs no page host.
  */
+import { localDateTime } from '../shared/localTime'
 
 /** Stands for a missing order number; real numbers are digits and letters, so none equals it. */
 export const NO_ORDER_NO = '-'
@@ -46,14 +47,6 @@ export interface PayStatusView {
   time: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** year-month-day hours:minutes:seconds in the phone's own zone */
-function formatMoment(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 export function readPayStatus(query: PayStatusQuery, now: number): PayStatusView {
   const orderId = query.order_id ?? ''
   const number = query.order_no || orderId
@@ -65,6 +58,6 @@ export function readPayStatus(query: PayStatusQuery, now: number): PayStatusView
     orderNo: number === NO_ORDER_NO ? '' : number,
     amount: query.amount || '0.00',
     payMethod: payType ? ((Object.hasOwn(PAY_METHODS, payType) && PAY_METHODS[payType]) || payType) : paid ? '微信支付' : '暂未支付',
-    time: formatMoment(now),
+    time: localDateTime(now),
   }
 }
