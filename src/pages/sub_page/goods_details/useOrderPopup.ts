@@ -12,7 +12,6 @@ import { toLogin } from '@/hostkit/auth'
 import type { Decimal } from '@/types'
 import { asRecord, positiveId } from '@/shared/read'
 
-
 export type OrderButton = 'cart' | 'buy'
 
 const isDecimal = (v: unknown): v is Decimal =>
