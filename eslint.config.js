@@ -13,14 +13,23 @@ const SERVER = { regex: '^(\\.\\./)+server/', message: 'The app never imports th
  * @param {string[]} files
  * @param {string[]} folders
  * @param {string} message
+ * @param {object[]} [more] further patterns of this layer
  * @returns {import('typescript-eslint').ConfigWithExtends}
  */
-const layer = (files, folders, message) => ({
+const layer = (files, folders, message, more = []) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...(folders.length ? [{ regex: reaching(folders), message }] : [])] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...(folders.length ? [{ regex: reaching(folders), message }] : []), ...more] }] },
 })
+// the backend imports these too, so they stay free of the UI libraries and of the '@' alias it cannot resolve
+const BACKEND_SAFE = {
+  group: ['*.vue', 'vue', 'vant', 'vant/*', 'pinia', '@/*'],
+  message: 'Domain rules and shared readers are imported by the backend too: no UI libraries, and relative paths instead of "@/".',
+}
 const SCREEN_FREE = 'This layer knows nothing of screens or of the layers above it: move the rule into src/domain or src/shared, or pass it in from the page.'
 const API_CHAT = 'The service API and the chat core know nothing of each other, nor of screens.'
+
+const BASE_UPPER = [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api', 'hostkit', 'platform', 'testing']
+const BASE_MESSAGE = 'Domain rules, readers, types and constants stand on their own: they import only each other and libraries.'
 
 const LAYERS = [
   layer(['src/**'], [], ''),
@@ -30,11 +39,8 @@ const LAYERS = [
   layer(['src/pagesTarnixIm/utils/**'], [...SCREENS, 'app', 'composables', 'api'], API_CHAT),
   layer(['src/hostkit/**'], [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api'], SCREEN_FREE),
   layer(['src/platform/**'], [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api', 'hostkit'], SCREEN_FREE),
-  layer(
-    ['src/domain/**', 'src/shared/**', 'src/types/**', 'src/constants/**'],
-    [...SCREENS, 'app', 'composables', 'pagesTarnixIm', 'api', 'hostkit', 'platform', 'testing'],
-    'Domain rules, readers, types and constants stand on their own: they import only each other and libraries.',
-  ),
+  layer(['src/types/**', 'src/constants/**'], BASE_UPPER, BASE_MESSAGE),
+  layer(['src/domain/**', 'src/shared/**'], BASE_UPPER, BASE_MESSAGE, [BACKEND_SAFE]),
 ]
 
 export default tseslint.config(

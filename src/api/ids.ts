@@ -1,5 +1,6 @@
 import { ServiceError } from '@/hostkit/request'
 import type { CartIds } from '@/types'
+import { digitText, wholeNumber } from '@/shared/read'
 
 /** Operations marked "without login". */
 export const NO_AUTH = { noAuth: true } as const
@@ -9,8 +10,9 @@ export const NO_AUTH = { noAuth: true } as const
  * called, so it fails at once and nothing is sent.
  */
 export function withId(base: string, id: unknown, label: string): string {
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return base + String(id)
-  if (typeof id === 'string' && /^\d+$/.test(id)) return base + id
+  // text keeps its digits as written, leading zeros and all
+  const written = typeof id === 'number' ? wholeNumber(id)?.toString() : digitText(id)
+  if (written !== undefined) return base + written
   throw new ServiceError(`参数错误：${label}无效`)
 }
 

@@ -1,5 +1,5 @@
 /** The coupon marks of the pop-up: at most one entry is in use, and it is the page's chosen coupon. */
-import type { Coupon } from '@/types'
+import type { Coupon } from '../types'
 
 export const NOT_USED = '不使用'
 

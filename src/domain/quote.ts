@@ -1,7 +1,7 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
-import { readAddress } from '@/components/addressWindow/visitAddress'
-import { asRecord, isRecord, positiveId, records, text, type Fields } from '@/shared/read'
-import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '@/types'
+import { readAddress } from './address'
+import { asRecord, isRecord, positiveId, records, text, type Fields } from '../shared/read'
+import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 
 export type SourceReading = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; source: OrderSource }
 

@@ -1,12 +1,12 @@
 /** The login flow behind `toLogin`: phone + password against the service server. */
 import { platform } from '@/platform'
-import type { LoginReply, UserInfo } from '@/types'
+import type { LoginReply, LoginRequest, UserInfo } from '@/types'
 import { post, ServiceError } from './request'
 import { useLoginStore } from './loginStore'
 import { Routes } from '@/constants/routes'
 import { getUserInfo } from './shop'
 
-export const LOGIN_FAILED = '登录失败，请稍后重试'
+const LOGIN_FAILED = '登录失败，请稍后重试'
 
 export function toLogin(): Promise<void> {
   return platform().nav.open(Routes.login)
@@ -17,7 +17,8 @@ export function toLogin(): Promise<void> {
  * the record cannot be loaded now: the my tab loads it again whenever it is shown.
  */
 export async function login(phone: string, password: string): Promise<Partial<UserInfo>> {
-  const reply = await post<Partial<LoginReply> | null>('login', { phone, password }, { noAuth: true })
+  const body: LoginRequest = { phone, password }
+  const reply = await post<Partial<LoginReply> | null>('login', body, { noAuth: true })
   const token = reply.data?.token
   if (typeof token !== 'string' || !token) throw new ServiceError(LOGIN_FAILED)
   const store = useLoginStore()

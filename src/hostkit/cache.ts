@@ -1,6 +1,7 @@
 /** A small cache over the phone storage; entries may expire after a number of seconds. */
 import { platform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
+import { isRecord } from '@/shared/read'
 
 interface Entry {
   value: unknown
@@ -13,8 +14,8 @@ function keyOf(key: string): string {
 }
 
 function readEntry(raw: unknown): Entry | undefined {
-  if (typeof raw !== 'object' || raw === null || !('value' in raw)) return undefined
-  const { value, expires } = raw as Entry
+  if (!isRecord(raw) || !('value' in raw)) return undefined
+  const { value, expires } = raw
   if (expires !== undefined && typeof expires !== 'number') return undefined
   return { value, expires }
 }

@@ -4,11 +4,8 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import type { LocationPart, SelectedLocation, UserInfo } from '@/types'
+import { isRecord, positiveId } from '@/shared/read'
 import { saveSessionToken, sessionToken, whenSessionDropped } from './session'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function isLocationPart(v: unknown): v is LocationPart {
   return isRecord(v) && typeof v.name === 'string' && typeof v.value === 'number'
@@ -20,9 +17,8 @@ export function readLocation(v: unknown): SelectedLocation | null {
   return { province: v.province, city: v.city, district: v.district }
 }
 
-function readUid(v: unknown): number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0
-}
+/** 0 stands for no user. */
+const readUid = (v: unknown): number => positiveId(v) ?? 0
 
 export const useLoginStore = defineStore('login', () => {
   const { storage } = platform()
@@ -35,7 +31,7 @@ export const useLoginStore = defineStore('login', () => {
   const isLogin = computed(() => token.value !== '')
 
   function SETUID(next: unknown): void {
-    uid.value = readUid(typeof next === 'string' && /^\d+$/.test(next) ? Number(next) : next)
+    uid.value = readUid(next)
     if (uid.value) storage.set(StorageKeys.uid, uid.value)
     else storage.remove(StorageKeys.uid)
   }

@@ -3,6 +3,7 @@
  * whose message is the text to show; the layer never navigates.
  */
 import type { ServiceReply } from '@/types'
+import { isRecord, parseJson, wholeNumber } from '@/shared/read'
 import { settings } from './settings'
 import { dropSession, sessionToken } from './session'
 
@@ -56,19 +57,9 @@ interface Envelope {
 }
 
 function asEnvelope(value: unknown): Envelope | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const raw = (value as Record<string, unknown>).status
-  const status = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw
-  if (typeof status !== 'number' || !Number.isInteger(status)) return undefined
-  return { ...(value as Record<string, unknown>), status }
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
+  if (!isRecord(value)) return undefined
+  const status = wholeNumber(value.status)
+  return status === undefined ? undefined : { ...value, status }
 }
 
 function readReply<T>(httpStatus: number, ok: boolean, text: string, token: string): ServiceReply<T> {

@@ -3,13 +3,13 @@
  * it and drops it when the server calls it stale, without importing the store.
  */
 import { platform } from '@/platform'
+import { readText } from '@/platform/storage'
 import { StorageKeys } from '@/constants/storageKeys'
 
 let onDropped: (() => void) | undefined
 
 export function sessionToken(): string {
-  const v = platform().storage.get(StorageKeys.loginToken)
-  return typeof v === 'string' ? v : ''
+  return readText(platform().storage, StorageKeys.loginToken)
 }
 
 export function saveSessionToken(token: string): void {

@@ -1,7 +1,8 @@
 /** Host kit settings; the addresses are build-time env settings pointing at the local backend by default. */
+import { filledText } from '@/shared/read'
 
 function envText(value: string | undefined, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+  return filledText(value).trim() || fallback
 }
 
 /** Operation paths are appended to it, so it keeps its trailing "/". */

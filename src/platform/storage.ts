@@ -1,3 +1,5 @@
+import { parseJson } from '@/shared/read'
+
 /** The phone's key-value storage. Values are JSON-serialisable; absent keys read as undefined. */
 export interface KeyValueStorage {
   get(key: string): unknown
@@ -16,13 +18,8 @@ export function browserStorage(area: Storage = window.localStorage): KeyValueSto
   return {
     get(key) {
       const raw = area.getItem(PREFIX + key)
-      if (raw === null) return undefined
-      try {
-        return JSON.parse(raw) as unknown
-      } catch {
-        // written by something else or truncated: treat as absent rather than crash the reader
-        return undefined
-      }
+      // written by something else or truncated: absent rather than a crash of the reader
+      return raw === null ? undefined : parseJson(raw)
     },
     set(key, value) {
       try {

@@ -21,7 +21,7 @@ export interface SystemInfoService {
 }
 
 /** Widest the app column grows on a large screen. */
-export const COLUMN_MAX_WIDTH = 480
+const COLUMN_MAX_WIDTH = 480
 
 function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android'

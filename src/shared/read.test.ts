@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asRecord, filledText, finiteNumber, isRecord, numberOr, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
+import { asRecord, digitText, filledText, finiteNumber, isRecord, numberOr, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
 
 describe('readers of outside data', () => {
   const cases: [string, (v: unknown) => unknown, unknown, unknown][] = [
@@ -31,6 +31,11 @@ describe('readers of outside data', () => {
     ['positiveId 0', positiveId, 0, undefined],
     ['positiveId "12abc"', positiveId, '12abc', undefined],
     ['positiveId true', positiveId, true, undefined],
+    ['digitText keeps leading zeros', digitText, '0012', '0012'],
+    ['digitText past 15 digits', digitText, '12345678901234567890', '12345678901234567890'],
+    ['digitText of a number', digitText, 12, undefined],
+    ['digitText signed', digitText, '-1', undefined],
+    ['digitText blank', digitText, '', undefined],
     ['numberOr number', numberOr, -2.5, -2.5],
     ['numberOr numeric text', numberOr, ' 3.25 ', 3.25],
     ['numberOr blank text', numberOr, ' ', 0],

@@ -50,6 +50,11 @@ export function positiveId(v: unknown): number | undefined {
   return n !== undefined && n > 0 ? n : undefined
 }
 
+/** Decimal digits exactly as written, of any length (long ids travel as text); anything else is undefined. */
+export function digitText(v: unknown): string | undefined {
+  return typeof v === 'string' && /^\d+$/.test(v) ? v : undefined
+}
+
 /** A finite number, or numeric text; anything else is `fallback`. */
 export function numberOr(v: unknown, fallback = 0): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v

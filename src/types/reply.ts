@@ -7,6 +7,3 @@ export interface ServiceReply<T = unknown> {
 
 /** Amounts travel as decimal text; some replies send them as numbers. */
 export type Decimal = string | number
-
-/** A record whose content the app passes on without reading it. */
-export type OpaqueRecord = Record<string, unknown>

@@ -1,4 +1,5 @@
 /** The three columns of the city picker over the region tree (province → city → district). */
+import { records, wholeNumber } from '@/shared/read'
 import type { LocationPart, RegionNode, SelectedLocation } from '@/types'
 
 export type Positions = readonly [province: number, city: number, district: number]
@@ -12,24 +13,13 @@ export interface CityColumns {
 
 const LEVELS = 3
 
-function regionId(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v)
-  return undefined
-}
-
 /** Keeps the nodes that carry a name and an id, three levels deep; anything else in the reply is dropped. */
 export function readRegionTree(raw: unknown, levels = LEVELS): RegionNode[] {
-  if (!Array.isArray(raw) || levels < 1) return []
-  const out: RegionNode[] = []
-  for (const item of raw as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue
-    const node = item as Record<string, unknown>
-    const v = regionId(node.v)
-    if (typeof node.n !== 'string' || v === undefined) continue
-    out.push({ n: node.n, v, c: readRegionTree(node.c, levels - 1) })
-  }
-  return out
+  if (levels < 1) return []
+  return records(raw).flatMap((node) => {
+    const v = wholeNumber(node.v)
+    return typeof node.n === 'string' && v !== undefined ? [{ n: node.n, v, c: readRegionTree(node.c, levels - 1) }] : []
+  })
 }
 
 const childrenOf = (node: RegionNode | undefined): readonly RegionNode[] => node?.c ?? []

@@ -10,7 +10,7 @@ export interface Size {
   height: number
 }
 
-export const BUTTON_PX = 34
+const BUTTON_PX = 34
 
 const START_RIGHT_GAP = 20
 const START_BOTTOM_GAP = 300

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '@/platform/storage'
-import { homeTarget, localDateText, runGuide } from './guide'
+import { homeTarget, runGuide } from './guide'
 
 const NOW = new Date('2026-06-15T00:30:00+08:00').getTime()
 
@@ -16,11 +16,6 @@ async function start(stored: Record<string, unknown>, query: Record<string, stri
 }
 
 describe('guide page', () => {
-  it('reads the local date in the phone time zone', () => {
-    // 00:30 in Shanghai is still the previous day in UTC
-    expect(localDateText(NOW)).toBe('2026-06-15')
-  })
-
   it.each([
     ['absent', {}, 1],
     ['another day', { guideDate: '2026-06-14' }, 1],

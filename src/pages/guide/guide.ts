@@ -3,14 +3,7 @@ import type { KeyValueStorage } from '@/platform/storage'
 import { readText } from '@/platform/storage'
 import { StorageKeys } from '@/constants/storageKeys'
 import { Routes } from '@/constants/routes'
-
-
-/** The phone's local date as text; whoever marks the day's advertisement as seen writes the same form. */
-export function localDateText(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+import { localDate } from '@/shared/localTime'
 
 export function homeTarget(query: PageQuery): string {
   return 'spid' in query ? buildAddress(Routes.home, { spid: query.spid }) : Routes.home
@@ -26,7 +19,8 @@ export interface GuideDeps {
 /** Start-up: the home tab at once on a day the advertisement was seen, else after asking for it. */
 export async function runGuide(query: PageQuery, deps: GuideDeps): Promise<void> {
   const target = homeTarget(query)
-  if (readText(deps.storage, StorageKeys.guideDate) !== localDateText(deps.now)) {
+  // whoever marks the day's advertisement as seen writes the date in the same form
+  if (readText(deps.storage, StorageKeys.guideDate) !== localDate(deps.now)) {
     // the advertisement's content is not shown here; the answer only gates the switch
     await deps.getOpenAdv().catch(() => undefined)
   }

@@ -2,6 +2,8 @@
  * Page addresses: route + "?" + key=value pairs. Values are encoded exactly once on the way in and
  * decoded exactly once by the host, so a page receives the very text that was put in.
  */
+import { parseJson } from '../../shared/read'
+
 export type QueryValue = string | number | boolean | object | null | undefined
 export type PageQuery = Record<string, string>
 
@@ -51,11 +53,6 @@ export function parseAddress(address: string): PageAddress {
 
 /** A JSON record carried in a query value; anything that does not parse to an object is absent. */
 export function readRecord<T extends object>(text: string | undefined): T | undefined {
-  if (!text) return undefined
-  try {
-    const v: unknown = JSON.parse(text)
-    return typeof v === 'object' && v !== null ? (v as T) : undefined
-  } catch {
-    return undefined
-  }
+  const v = text ? parseJson(text) : undefined
+  return typeof v === 'object' && v !== null ? (v as T) : undefined
 }

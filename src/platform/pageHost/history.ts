@@ -1,3 +1,4 @@
+import { isRecord } from '@/shared/read'
 import { buildAddress, parseAddress, readRecord } from './address'
 import { UnknownRouteError, type PageHost } from './host'
 
@@ -34,10 +35,7 @@ export function safeAddress(address: string, allowedKeys: ReadonlySet<string>): 
 }
 
 function isState(v: unknown): v is HistoryState {
-  const s = v as HistoryState | null
-  return (
-    typeof s === 'object' && s !== null && typeof s.vlm === 'number' && Array.isArray(s.stack) && Array.isArray(s.complete)
-  )
+  return isRecord(v) && typeof v.vlm === 'number' && Array.isArray(v.stack) && Array.isArray(v.complete)
 }
 
 export interface HistoryBinding {

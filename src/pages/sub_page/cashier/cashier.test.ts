@@ -5,8 +5,8 @@ import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
 import { StorageKeys } from '@/constants/storageKeys'
 import { Routes } from '@/constants/routes'
 import { fakePayment, type FakePayment } from '@/platform/payment'
-import { NO_ORDER_NO, payStatusAddress } from '../order_pay_status/payStatus'
-import { acceptanceAddress } from './payRules'
+import { NO_ORDER_NO } from '@/domain/paymentStatus'
+import { acceptanceAddress, payStatusAddress } from './addresses'
 const ACCEPTANCE = '/pages/sub_page/cashier/acceptance'
 const JS_CONFIG = { appid: 'wx1', noncestr: 'n1', package: 'prepay_id=p1', partnerid: 'm1', prepayid: 'p1', timestamp: '1700000000', sign: 's1' }
 const wechatReply = (orderNo?: string) => envelope({ status: 'WECHAT_PAY', result: { jsConfig: JS_CONFIG, order_no: orderNo, order_id: 7 } })

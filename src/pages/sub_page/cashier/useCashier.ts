@@ -13,8 +13,8 @@ import { errorText } from '@/hostkit/request'
 import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
 import type { PayType } from '@/types'
-import { payStatusAddress } from '../order_pay_status/payStatus'
-import { acceptanceAddress, balanceCovers, readAmount, readBalance, readWechatPayment, type WechatPayment } from './payRules'
+import { balanceCovers, readAmount, readBalance, readWechatPayment, type WechatPayment } from '@/domain/payment'
+import { acceptanceAddress, payStatusAddress } from './addresses'
 
 export type CashierKind = 'order' | 'acceptance'
 

@@ -2,7 +2,7 @@
 import { getGoodsReplyList } from '@/api'
 import { ServiceError } from '@/hostkit/request'
 import type { CountedPage } from '@/composables/useListLoader'
-import { pictureList, text } from '../goods/goodsRecords'
+import { asRecord, isRecord, numberOr, text, texts, wholeNumber } from '@/shared/read'
 
 export const REVIEW_PAGE_SIZE = 10
 export const REVIEW_FOOTER = { more: '点击加载更多', loading: '加载中...', end: '' }
@@ -18,17 +18,12 @@ export interface ShownReview {
 
 /** Stars out of five; the server sends numbers or their text, anything else counts as none. */
 export function starScore(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+  return Math.min(5, Math.max(0, numberOr(v)))
 }
 
 // a malformed entry still takes its place, so the loaded count can reach the total
 function readReview(raw: unknown): ShownReview {
-  const r = isRecord(raw) ? raw : {}
+  const r = asRecord(raw)
   return {
     avatar: text(r.avatar),
     nickname: text(r.nickname),
@@ -39,7 +34,7 @@ function readReview(raw: unknown): ShownReview {
       { label: '质量评分：', value: starScore(r.quality_score) },
     ],
     comment: text(r.comment),
-    pics: pictureList(r.pics),
+    pics: texts(r.pics),
   }
 }
 
@@ -47,9 +42,8 @@ function readReview(raw: unknown): ShownReview {
 export async function fetchReviews(goodsId: number, page: number, limit: number): Promise<CountedPage<ShownReview>> {
   const { data } = await getGoodsReplyList(goodsId, { page, limit })
   if (!isRecord(data)) throw new ServiceError('')
-  const count = typeof data.count === 'number' || (typeof data.count === 'string' && /^\d+$/.test(data.count)) ? Number(data.count) : NaN
   return {
     list: Array.isArray(data.list) ? data.list.map(readReview) : [],
-    total: Number.isFinite(count) && count >= 0 ? count : undefined,
+    total: wholeNumber(data.count),
   }
 }

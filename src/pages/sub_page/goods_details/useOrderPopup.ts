@@ -10,8 +10,7 @@ import { t } from '@/hostkit/i18n'
 import { useLoginStore } from '@/hostkit/loginStore'
 import { toLogin } from '@/hostkit/auth'
 import type { Decimal } from '@/types'
-import { readId } from '../goods/goodsRecords'
-
+import { asRecord, positiveId } from '@/shared/read'
 
 export type OrderButton = 'cart' | 'buy'
 
@@ -20,12 +19,12 @@ const isDecimal = (v: unknown): v is Decimal =>
 
 /** The order source for the confirmation: the cart line just created and its quantity. */
 function orderResult(line: unknown, sent: number): { cart_ids: number; cart_num: Decimal } | null {
-  const l = (typeof line === 'object' && line !== null ? line : {}) as Record<string, unknown>
-  const id = readId(l.id)
-  return id === null ? null : { cart_ids: id, cart_num: isDecimal(l.cart_num) ? l.cart_num : sent }
+  const l = asRecord(line)
+  const id = positiveId(l.id)
+  return id === undefined ? null : { cart_ids: id, cart_num: isDecimal(l.cart_num) ? l.cart_num : sent }
 }
 
-export function useOrderPopup(goodsId: () => number | null) {
+export function useOrderPopup(goodsId: () => number | undefined) {
   const show = ref(false)
   /** kept between openings while the page lives */
   const quantity = ref(1)
@@ -38,7 +37,7 @@ export function useOrderPopup(goodsId: () => number | null) {
       return
     }
     const id = goodsId()
-    if (adding.value || id === null) return
+    if (adding.value || id === undefined) return
     if (!login.isLogin) {
       void toLogin()
       return

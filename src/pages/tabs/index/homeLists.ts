@@ -2,6 +2,7 @@
 import { shallowRef } from 'vue'
 import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api'
 import { sequenceGuard } from '@/composables/sequenceGuard'
+import { asRecord, records, text, wholeNumber } from '@/shared/read'
 import type { ServiceReply } from '@/types'
 
 export interface MenuCell {
@@ -18,24 +19,10 @@ export interface RecommendCard {
   image: string
 }
 
-type Fields = Record<string, unknown>
-
-const records = (v: unknown): Fields[] =>
-  Array.isArray(v) ? (v as unknown[]).filter((x): x is Fields => typeof x === 'object' && x !== null && !Array.isArray(x)) : []
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function id(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v)
-  return undefined
-}
-
 /** `data.list`; of each banner the first picture of `img`. */
 export function bannerPictures(data: unknown): string[] {
-  const list = typeof data === 'object' && data !== null ? (data as Fields).list : undefined
-  return records(list).flatMap((b) => {
-    const first: unknown = Array.isArray(b.img) ? (b.img as unknown[])[0] : undefined
+  return records(asRecord(data).list).flatMap((b) => {
+    const first: unknown = Array.isArray(b.img) ? b.img[0] : undefined
     return typeof first === 'string' && first ? [first] : []
   })
 }
@@ -43,14 +30,14 @@ export function bannerPictures(data: unknown): string[] {
 /** Entries without a usable id cannot open their goods list, so they are left out. */
 export function menuCells(data: unknown): MenuCell[] {
   return records(data).flatMap((e) => {
-    const cid = id(e.id)
+    const cid = wholeNumber(e.id)
     return cid === undefined ? [] : [{ id: cid, name: text(e.cate_name), pic: text(e.pic), tag: text(e.tag) }]
   })
 }
 
 export function recommendCards(data: unknown): RecommendCard[] {
   return records(data).flatMap((g) => {
-    const gid = id(g.id)
+    const gid = wholeNumber(g.id)
     return gid === undefined ? [] : [{ id: gid, name: text(g.store_name), image: text(g.image) }]
   })
 }

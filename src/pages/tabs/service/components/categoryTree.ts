@@ -1,7 +1,7 @@
 import { Routes } from '@/constants/routes'
 import { buildAddress } from '@/platform/pageHost'
+import { records, text, wholeNumber, type Fields } from '@/shared/read'
 import type { Category } from '@/types'
-
 
 /** Shown on "全部商品" when a top-level category has no picture of its own. */
 export const ALL_GOODS_PICTURE = `${import.meta.env.BASE_URL}static/images/category-all.svg`
@@ -12,29 +12,13 @@ export interface CategorySection extends CategoryEntry {
   children: CategoryEntry[]
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null
-}
-
-function readId(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && /^\d+$/.test(v)) return Number(v)
-  return undefined
-}
-
-function readEntry(v: unknown): CategoryEntry | undefined {
-  if (!isRecord(v)) return undefined
-  const id = readId(v.id)
-  if (id === undefined) return undefined
-  return {
-    id,
-    cate_name: typeof v.cate_name === 'string' ? v.cate_name : '',
-    pic: typeof v.pic === 'string' ? v.pic : '',
-  }
+function readEntry(v: Fields): CategoryEntry | undefined {
+  const id = wholeNumber(v.id)
+  return id === undefined ? undefined : { id, cate_name: text(v.cate_name), pic: text(v.pic) }
 }
 
 function entries(list: unknown): CategoryEntry[] {
-  return Array.isArray(list) ? list.map(readEntry).filter((e) => e !== undefined) : []
+  return records(list).flatMap((v) => readEntry(v) ?? [])
 }
 
 /**
@@ -43,9 +27,9 @@ function entries(list: unknown): CategoryEntry[] {
  */
 export function readCategoryTree(data: unknown): CategorySection[] | undefined {
   if (!Array.isArray(data)) return undefined
-  return data.flatMap((v: unknown) => {
+  return records(data).flatMap((v) => {
     const entry = readEntry(v)
-    return entry && isRecord(v) ? [{ ...entry, children: entries(v.children) }] : []
+    return entry ? [{ ...entry, children: entries(v.children) }] : []
   })
 }
 

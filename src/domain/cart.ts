@@ -1,17 +1,14 @@
 /** Cart lines as the server sends them, read so that a malformed entry never reaches the screen. */
-import type { CartLine, ServiceGoods } from '@/types'
+import { asRecord, isRecord, positiveId, text, wholeNumber } from '../shared/read'
+import type { CartLine, ServiceGoods } from '../types'
 
 /** The tab lists at most the first 100 lines. */
 export const CART_LIMIT = 100
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 function readGoods(raw: unknown): ServiceGoods {
-  const g = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+  const g = asRecord(raw)
   return {
-    id: typeof g.id === 'number' ? g.id : 0,
+    id: wholeNumber(g.id) ?? 0,
     store_name: text(g.store_name),
     image: text(g.image),
     cate_name: text(g.cate_name),
@@ -20,11 +17,11 @@ function readGoods(raw: unknown): ServiceGoods {
 }
 
 function readLine(raw: unknown): CartLine | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined
-  const r = raw as Record<string, unknown>
-  if (typeof r.id !== 'number' || !Number.isSafeInteger(r.id) || r.id <= 0) return undefined
-  const num = typeof r.cart_num === 'number' || typeof r.cart_num === 'string' ? r.cart_num : ''
-  return { id: r.id, cart_num: num, goodsinfo: readGoods(r.goodsinfo) }
+  if (!isRecord(raw)) return undefined
+  const id = positiveId(raw.id)
+  if (id === undefined) return undefined
+  const num = typeof raw.cart_num === 'number' || typeof raw.cart_num === 'string' ? raw.cart_num : ''
+  return { id, cart_num: num, goodsinfo: readGoods(raw.goodsinfo) }
 }
 
 /** The first lines of a list reply; undefined when the reply carries no list. */

@@ -1,7 +1,8 @@
-/** The payment result page's address: built by the cashiers, read by the page. */
-import { buildAddress, type PageQuery } from '@/platform/pageHost'
-import { Routes } from '@/constants/routes'
-
+/**
+ * The payment result page's query: written by the cashiers, read by the page. Only the query lives
+ * here; the caller puts it behind the page's route, so this module needs no page host.
+ */
+import { localDateTime } from '../shared/localTime'
 
 /** Stands for a missing order number; real numbers are digits and letters, so none equals it. */
 export const NO_ORDER_NO = '-'
@@ -12,22 +13,21 @@ export type PayResultCase =
   | { case: 'weixinDone' | 'weixinFailed'; orderId: OrderId; orderNo: string | undefined; amount: string }
   | { case: 'yueDone' | 'yueFailed' | 'later'; orderId: OrderId; amount: string }
 
+/** The query texts, as the host hands them to the page. */
+export type PayStatusQuery = Readonly<Record<string, string>>
+
 /** Key order follows the cashier's own addresses. */
-export function payStatusAddress(c: PayResultCase): string {
+export function payStatusQuery(c: PayResultCase): PayStatusQuery {
+  const orderId = String(c.orderId)
   switch (c.case) {
     case 'weixinDone':
     case 'weixinFailed':
-      return buildAddress(Routes.payStatus, {
-        order_id: c.orderId,
-        order_no: c.orderNo || NO_ORDER_NO,
-        amount: c.amount,
-        status: c.case === 'weixinDone' ? 'success' : 'cancel',
-      })
+      return { order_id: orderId, order_no: c.orderNo || NO_ORDER_NO, amount: c.amount, status: c.case === 'weixinDone' ? 'success' : 'cancel' }
     case 'yueDone':
-      return buildAddress(Routes.payStatus, { pay_type: 'yue', order_id: c.orderId, amount: c.amount, status: 'success' })
+      return { pay_type: 'yue', order_id: orderId, amount: c.amount, status: 'success' }
     case 'yueFailed':
     case 'later':
-      return buildAddress(Routes.payStatus, { order_id: c.orderId, amount: c.amount, status: 'cancel' })
+      return { order_id: orderId, amount: c.amount, status: 'cancel' }
   }
 }
 
@@ -47,15 +47,7 @@ export interface PayStatusView {
   time: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** year-month-day hours:minutes:seconds in the phone's own zone */
-export function formatMoment(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-export function readPayStatus(query: PageQuery, now: number): PayStatusView {
+export function readPayStatus(query: PayStatusQuery, now: number): PayStatusView {
   const orderId = query.order_id ?? ''
   const number = query.order_no || orderId
   const paid = query.status === 'success'
@@ -66,6 +58,6 @@ export function readPayStatus(query: PageQuery, now: number): PayStatusView {
     orderNo: number === NO_ORDER_NO ? '' : number,
     amount: query.amount || '0.00',
     payMethod: payType ? ((Object.hasOwn(PAY_METHODS, payType) && PAY_METHODS[payType]) || payType) : paid ? '微信支付' : '暂未支付',
-    time: formatMoment(now),
+    time: localDateTime(now),
   }
 }

@@ -1,11 +1,7 @@
-/** The cashiers' rules on amounts, balances and pay replies; pure, so both cashiers share them. */
+/** The cashiers' rules on amounts, balances and pay replies. */
 import Big from 'big.js'
-import { buildAddress } from '@/platform/pageHost'
-import { Routes } from '@/constants/routes'
-import type { WechatPayOrder } from '@/types'
-import type { PayReply } from '@/types'
-
-export const acceptanceAddress = (orderId: number | string) => buildAddress(Routes.orderAcceptance, { order_id: orderId })
+import { digitText, isRecord, positiveId, text } from '../shared/read'
+import type { PayReply, WechatPayOrder } from '../types'
 
 const DECIMAL = /^\d+(\.\d+)?$/
 
@@ -13,16 +9,15 @@ const DECIMAL = /^\d+(\.\d+)?$/
 export function readAmount(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? String(value) : undefined
   if (typeof value !== 'string') return undefined
-  const text = value.trim()
-  return DECIMAL.test(text) ? text : undefined
+  const written = value.trim()
+  return DECIMAL.test(written) ? written : undefined
 }
 
 /** The balance of the user record: 0 when missing; a value that is no decimal counts as 0 too. */
 export function readBalance(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0'
-  if (typeof value !== 'string') return '0'
-  const text = value.trim()
-  return /^-?\d+(\.\d+)?$/.test(text) ? text : '0'
+  if (typeof value === 'number') return text(value) || '0'
+  const written = typeof value === 'string' ? value.trim() : ''
+  return /^-?\d+(\.\d+)?$/.test(written) ? written : '0'
 }
 
 /** Compared as decimals: floats would let 0.1 + 0.2 and 0.3 disagree. */
@@ -45,10 +40,9 @@ const JS_CONFIG_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid',
 /** The WeChat Pay payment order of a pay reply, or undefined when any of its seven fields is missing. */
 export function readWechatPayment(reply: PayReply | null | undefined, fallbackOrderId: number | string): WechatPayment | undefined {
   const result: unknown = reply?.result
-  if (typeof result !== 'object' || result === null) return undefined
-  const { jsConfig, order_id, order_no } = result as Record<string, unknown>
-  if (typeof jsConfig !== 'object' || jsConfig === null) return undefined
-  const raw = jsConfig as Record<string, unknown>
+  if (!isRecord(result)) return undefined
+  const { jsConfig: raw, order_id, order_no } = result
+  if (!isRecord(raw)) return undefined
   const fields: Partial<Record<(typeof JS_CONFIG_KEYS)[number], string | number>> = {}
   for (const key of JS_CONFIG_KEYS) {
     const v = raw[key]
@@ -56,14 +50,7 @@ export function readWechatPayment(reply: PayReply | null | undefined, fallbackOr
     if (!ok) return undefined
     fields[key] = v as string | number
   }
-  const orderId =
-    (typeof order_id === 'number' && Number.isSafeInteger(order_id) && order_id > 0) ||
-    (typeof order_id === 'string' && /^\d+$/.test(order_id))
-      ? order_id
-      : fallbackOrderId
-  return {
-    jsConfig: fields as WechatPayOrder,
-    orderId,
-    orderNo: typeof order_no === 'string' && order_no !== '' ? order_no : typeof order_no === 'number' ? String(order_no) : undefined,
-  }
+  // an id sent as text stays text: it may be longer than a number can hold
+  const orderId = (typeof order_id === 'number' ? positiveId(order_id) : digitText(order_id)) ?? fallbackOrderId
+  return { jsConfig: fields as WechatPayOrder, orderId, orderNo: text(order_no) || undefined }
 }
