@@ -9,6 +9,7 @@ import { createClock } from './lib/clock'
 import { ok } from './lib/envelope'
 import { installErrorHandling } from './lib/errors'
 import { publicUrlFor } from './lib/publicUrl'
+import { verifyPassword } from './lib/secrets'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { adminRoutes } from './routes/admin'
@@ -61,7 +62,12 @@ function lenientJson(app: FastifyInstance): void {
   })
 }
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+/** What a test may put in place of the real thing. */
+export interface BuildOptions {
+  verifyPassword?: typeof verifyPassword
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = createClock(config.clockOffsetMs)
   const db = openDatabase(config.dataDir, (fresh, from) => seedDatabase(fresh, from, config, clock.now()))
   try {
@@ -110,7 +116,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       publicUrl,
       sessions,
       chatTokens,
-      account: createAccount({ clock, customers, sessions, chatTokens, chatUsername: config.chatUsername }),
+      account: createAccount({
+        db,
+        clock,
+        verify: options.verifyPassword ?? verifyPassword,
+        customers,
+        sessions,
+        chatTokens,
+        chatUsername: config.chatUsername,
+      }),
       customers,
       catalogue: createCatalogue(db, publicUrl),
       cart: createCart(db, clock, publicUrl),

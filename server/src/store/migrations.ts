@@ -290,4 +290,12 @@ export const MIGRATIONS: readonly string[] = [
     settled_at INTEGER
   );
   `,
+  `
+  -- Wrong passwords per account, kept here so a restart does not lift a lockout.
+  CREATE TABLE login_failures (
+    uid INTEGER PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    failures INTEGER NOT NULL CHECK (failures > 0),
+    last_at INTEGER NOT NULL
+  );
+  `,
 ]
