@@ -7,7 +7,8 @@ import type { ServerConfig } from './config'
 import type { AppContext } from './context'
 import { createClock } from './lib/clock'
 import { ok } from './lib/envelope'
-import { installErrorHandling } from './lib/errors'
+import { clientErrorHandler, frameworkErrors, installErrorHandling, refuseLongUrl } from './lib/errors'
+import { type LogStream, requestForLog } from './lib/logging'
 import { publicUrlFor } from './lib/publicUrl'
 import { verifyPassword } from './lib/secrets'
 import { accountRoutes } from './routes/account'
@@ -65,6 +66,7 @@ function lenientJson(app: FastifyInstance): void {
 /** What a test may put in place of the real thing. */
 export interface BuildOptions {
   verifyPassword?: typeof verifyPassword
+  logStream?: LogStream
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -75,7 +77,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     fs.mkdirSync(path.join(config.dataDir, UPLOAD_FOLDER), { recursive: true })
 
     const app = Fastify({
-      logger: { level: config.logLevel },
+      logger: { level: config.logLevel, stream: options.logStream, serializers: { req: requestForLog } },
+      frameworkErrors,
+      clientErrorHandler,
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: 60_000,
       // Strict types for bodies: a number where text is expected is refused, not converted.
@@ -85,6 +89,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.decorateRequest('uid', 0)
     app.decorateRequest('chatUserId', '')
     installErrorHandling(app)
+    app.addHook('onRequest', refuseLongUrl)
     lenientJson(app)
 
     await app.register(cors, {
