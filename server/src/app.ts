@@ -108,6 +108,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       username: config.chatUsername,
       tokens: chatTokens,
       log: app.log,
+      clock,
+      rate: config.chatRate,
       tcp: config.mqttTcpPort === undefined ? undefined : { host: config.host, port: config.mqttTcpPort },
       route: (userId, kind, payload) => chat.route(userId, kind, payload),
     })
