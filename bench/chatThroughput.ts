@@ -2,7 +2,8 @@
  * Chat throughput of the local backend and mqtt.js together: 20 clients in one group send 2000
  * messages in total, each sender keeping at most WINDOW of its own messages unanswered. Every member
  * must receive every message exactly once. The backend runs in this process on a temp data folder,
- * on loopback only, and everything stops after DEADLINE_MS whatever has arrived.
+ * on loopback only, and everything stops after DEADLINE_MS whatever has arrived. The per-client
+ * rate limit is turned off: it would measure the limit, not the throughput.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,6 +22,8 @@ const DEADLINE_MS = 60_000
 const GROUP_ID = 9001
 
 export interface ChatThroughput {
+  /** whether the per-client rate limit was on (it never is here; the figure says so) */
+  rateLimited: boolean
   clients: number
   messages: number
   /** deliveries counted on all members' channels (messages × members when nothing is lost) */
@@ -57,7 +60,7 @@ const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sor
 export async function benchChatThroughput(): Promise<ChatThroughput> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-bench-chat-'))
   const clients: MqttClient[] = []
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CHAT_RATE_PER_SEC: '0' })
   // one backend run creates and seeds the schema, the bench group goes in while it is closed
   await (await buildApp(config)).close()
   seedBenchGroup(dataDir)
@@ -131,6 +134,7 @@ export async function benchChatThroughput(): Promise<ChatThroughput> {
     const delivered = received.reduce((sum, counts) => sum + [...counts.values()].reduce((a, b) => a + b, 0), 0)
     const seconds = Math.max(lastArrival - started, 1) / 1000
     return {
+      rateLimited: config.chatRate.perSec > 0,
       clients: CLIENTS,
       messages: sentAt.size,
       delivered,

@@ -16,7 +16,7 @@ try {
   }
   const chat = await benchChatThroughput()
   console.log(
-    `chat: ${chat.clients} clients, ${chat.messages} messages, ${chat.delivered} deliveries, ${chat.perSecond}/s, p95 ${chat.p95Ms} ms, lost ${chat.lost}, duplicated ${chat.duplicated}`,
+    `chat (rate limit ${chat.rateLimited ? 'on' : 'off'}): ${chat.clients} clients, ${chat.messages} messages, ${chat.delivered} deliveries, ${chat.perSecond}/s, p95 ${chat.p95Ms} ms, lost ${chat.lost}, duplicated ${chat.duplicated}`,
   )
 } finally {
   await backend.stop()

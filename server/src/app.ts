@@ -7,8 +7,10 @@ import type { ServerConfig } from './config'
 import type { AppContext } from './context'
 import { createClock } from './lib/clock'
 import { ok } from './lib/envelope'
-import { installErrorHandling } from './lib/errors'
+import { clientErrorHandler, frameworkErrors, installErrorHandling, refuseLongUrl } from './lib/errors'
+import { type LogStream, requestForLog } from './lib/logging'
 import { publicUrlFor } from './lib/publicUrl'
+import { verifyPassword } from './lib/secrets'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { adminRoutes } from './routes/admin'
@@ -61,7 +63,13 @@ function lenientJson(app: FastifyInstance): void {
   })
 }
 
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+/** What a test may put in place of the real thing. */
+export interface BuildOptions {
+  verifyPassword?: typeof verifyPassword
+  logStream?: LogStream
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = createClock(config.clockOffsetMs)
   const db = openDatabase(config.dataDir, (fresh, from) => seedDatabase(fresh, from, config, clock.now()))
   try {
@@ -69,7 +77,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     fs.mkdirSync(path.join(config.dataDir, UPLOAD_FOLDER), { recursive: true })
 
     const app = Fastify({
-      logger: { level: config.logLevel },
+      logger: { level: config.logLevel, stream: options.logStream, serializers: { req: requestForLog } },
+      frameworkErrors,
+      clientErrorHandler,
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: 60_000,
       // Strict types for bodies: a number where text is expected is refused, not converted.
@@ -79,6 +89,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     app.decorateRequest('uid', 0)
     app.decorateRequest('chatUserId', '')
     installErrorHandling(app)
+    app.addHook('onRequest', refuseLongUrl)
     lenientJson(app)
 
     await app.register(cors, {
@@ -97,6 +108,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       username: config.chatUsername,
       tokens: chatTokens,
       log: app.log,
+      clock,
+      rate: config.chatRate,
       tcp: config.mqttTcpPort === undefined ? undefined : { host: config.host, port: config.mqttTcpPort },
       route: (userId, kind, payload) => chat.route(userId, kind, payload),
     })
@@ -110,7 +123,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       publicUrl,
       sessions,
       chatTokens,
-      account: createAccount({ clock, customers, sessions, chatTokens, chatUsername: config.chatUsername }),
+      account: createAccount({
+        db,
+        clock,
+        verify: options.verifyPassword ?? verifyPassword,
+        customers,
+        sessions,
+        chatTokens,
+        chatUsername: config.chatUsername,
+      }),
       customers,
       catalogue: createCatalogue(db, publicUrl),
       cart: createCart(db, clock, publicUrl),

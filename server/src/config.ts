@@ -1,6 +1,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { PHONE_PATTERN, VERSION_PATTERN } from './lib/formats'
+import type { ChatRate } from './services/chat/floodGate'
 
 export interface DemoAccount {
   phone: string
@@ -22,6 +23,8 @@ export interface ServerConfig {
   chatTokenTtlMs: number
   /** MQTT user name handed out with the chat login. */
   chatUsername: string
+  /** Messages a second (and at once) each chat client may publish; perSec 0 turns the limit off. */
+  chatRate: ChatRate
   /** Plain MQTT over TCP beside the WebSocket listener; off when undefined. */
   mqttTcpPort: number | undefined
   /** Secret of the loopback-only operator routes (header x-admin-token). */
@@ -113,6 +116,10 @@ export function loadConfig(env: Env = process.env, machineNow = Date.now()): Ser
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * DAY_MS,
     chatTokenTtlMs: integer(env, 'CHAT_TOKEN_TTL_DAYS', 7, 1, 3650) * DAY_MS,
     chatUsername: text(env, 'CHAT_USERNAME', 'vlm407'),
+    chatRate: {
+      perSec: integer(env, 'CHAT_RATE_PER_SEC', 20, 0, 100_000),
+      burst: integer(env, 'CHAT_RATE_BURST', 40, 1, 100_000),
+    },
     mqttTcpPort: env.MQTT_TCP_PORT?.trim() ? integer(env, 'MQTT_TCP_PORT', 0, 1, 65535) : undefined,
     adminToken: text(env, 'ADMIN_TOKEN', 'local-admin'),
     paySimSecret: text(env, 'PAY_SIM_SECRET', 'local-pay-sim'),

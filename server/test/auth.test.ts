@@ -2,6 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { verifyPassword } from '../src/lib/secrets'
 import { DATABASE_FILE } from '../src/store/db'
 import { bearer, body, FIRST, login, serverPool } from './helpers'
 
@@ -64,6 +65,54 @@ describe('login', () => {
     expect(await attempt(FIRST.password)).toMatchObject({ status: 429, msg: '密码错误次数过多，请 15 分钟后再试' })
     vi.setSystemTime(Date.now() + 15 * 60 * 1000)
     expect((await attempt(FIRST.password)).status).toBe(200)
+  })
+})
+
+describe('login lockout', () => {
+  const LOCKED = { status: 429, msg: '密码错误次数过多，请 15 分钟后再试', data: null }
+
+  /** A backend whose password checks are counted. */
+  async function counted(dataDir = pool.tempDir()) {
+    const checks = { count: 0 }
+    const app = await pool.open({}, dataDir, {
+      verifyPassword: (password, stored) => {
+        checks.count++
+        return verifyPassword(password, stored)
+      },
+    })
+    const attempt = (password: string) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { phone: FIRST.phone, password } }).then(body)
+    return { app, checks, attempt }
+  }
+
+  it('checks no more than five passwords of a burst, and the right one late in it gets no token', async () => {
+    const { checks, attempt } = await counted()
+    const burst = Array.from({ length: 300 }, (_, i) => (i === 250 ? FIRST.password : `wrong${i}`))
+    const replies = await Promise.all(burst.map(attempt))
+    expect(checks.count).toBe(5)
+    expect(replies.filter((reply) => reply.msg === '账号或密码错误')).toHaveLength(5)
+    expect(replies[250]).toEqual(LOCKED)
+    expect(replies.some((reply) => reply.status === 200)).toBe(false)
+  })
+
+  it('a right password among the first five logs in and clears the count', async () => {
+    const { checks, attempt } = await counted()
+    const replies = await Promise.all(['w1', 'w2', 'w3', FIRST.password].map(attempt))
+    expect(replies[3]).toMatchObject({ status: 200 })
+    // the count starts again: five more wrong passwords are checked before the lock
+    for (let i = 0; i < 5; i++) expect((await attempt('000000')).msg).toBe('账号或密码错误')
+    expect(await attempt(FIRST.password)).toEqual(LOCKED)
+    expect(checks.count).toBe(9)
+  })
+
+  it('a lock outlives a restart on the same data folder', async () => {
+    const dir = pool.tempDir()
+    const first = await counted(dir)
+    for (let i = 0; i < 5; i++) await first.attempt('000000')
+    await first.app.close()
+    const again = await counted(dir)
+    expect(await again.attempt(FIRST.password)).toEqual(LOCKED)
+    expect(again.checks.count).toBe(0)
   })
 })
 

@@ -22,6 +22,9 @@ const FOLDING_DOORS = 104 // no services
 const TEN_REVIEWS = 1
 const TWENTY_THREE_REVIEWS = 32
 const RICH_TEXT_PROBE = 68
+const BLINDS = 703 // a priced service and one priced on site
+const PRICED_BLINDS = 72
+const NO_PRICE = 73
 
 const goodsList = async (query: string) =>
   (await guest.get<{ list: ServiceGoods[] }>(`/api/customer/goodsList?${query}`)).data.list
@@ -85,8 +88,8 @@ describe('goods list', () => {
     ['a larger category, page 2', `page=2&limit=20&cate_id=${DOORS}`, 4],
     ['the empty category', `page=1&limit=20&cate_id=${FOLDING_DOORS}`, 0],
     ['an unknown category', 'page=1&limit=20&cate_id=999', 0],
-    ['all categories', 'page=1&limit=100&cate_id=0', 72],
-    ['all categories with the fields the page sends when empty', 'page=1&limit=100&cate_id=0&keyword=&priceOrder=&salesOrder=&news=0', 72],
+    ['all categories', 'page=1&limit=100&cate_id=0', 73],
+    ['all categories with the fields the page sends when empty', 'page=1&limit=100&cate_id=0&keyword=&priceOrder=&salesOrder=&news=0', 73],
     ['a text only in descriptions', 'page=1&limit=20&cate_id=0&keyword=阻尼', 2],
     ['a keyword inside a category', `page=1&limit=20&cate_id=${WARDROBES}&keyword=轨道`, 2],
     ['wildcards are plain text', 'page=1&limit=20&cate_id=0&keyword=%25', 0],
@@ -103,7 +106,7 @@ describe('goods list', () => {
 
   it('pages follow one stable order without repeats or gaps', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => goodsList(`page=${page}&limit=20&cate_id=0`)))
-    expect(pages.map((p) => p.length)).toEqual([20, 20, 20, 12])
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 20, 13])
     expect(pages.flatMap(ids)).toEqual(ids(await goodsList('page=1&limit=100&cate_id=0')))
   })
 
@@ -115,9 +118,14 @@ describe('goods list', () => {
     expect(ids(await goodsList('page=1&limit=100&cate_id=0&keyword='))).toEqual(ids(all))
   })
 
-  it('sorts by price when asked', async () => {
-    const prices = (await goodsList('page=1&limit=100&cate_id=0&priceOrder=asc')).map((g) => Number(g.price))
-    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+  it.each([
+    ['asc', (a: number, b: number) => a - b],
+    ['desc', (a: number, b: number) => b - a],
+  ])('sorts by price %s when asked, the service without a price last', async (direction, order) => {
+    const list = await goodsList(`page=1&limit=100&cate_id=0&priceOrder=${direction}`)
+    expect(list.at(-1)?.id).toBe(NO_PRICE)
+    const prices = list.slice(0, -1).map((g) => Number(g.price))
+    expect(prices).toEqual([...prices].sort(order))
   })
 
   it('list entries are cards with the service fields', async () => {
@@ -213,5 +221,38 @@ describe('reviews', () => {
     ['with limit 500', () => customer.get('/api/customer/goodsReplyList/1?page=1&limit=500'), 400, '参数 limit 应在 1 到 100 之间'],
   ])('refuses %s', async (_case, call, status, msg) => {
     expect(await call()).toEqual({ status, msg, data: null })
+  })
+})
+
+describe('prices in goods records', () => {
+  const routes: readonly (readonly [string, () => Promise<ServiceGoods[]>])[] = [
+    ['the goods list', () => goodsList(`page=1&limit=20&cate_id=${BLINDS}`)],
+    ['the details', async () => Promise.all([PRICED_BLINDS, NO_PRICE].map(async (id) => (await guest.get<ServiceGoods>(`/api/customer/goodsDetail/${id}`)).data))],
+    ['the home tab’s recommendations', async () => (await guest.get<ServiceGoods[]>('/api/customer/indexGoods')).data],
+    ['cart lines', async () => {
+      for (const goods_id of [PRICED_BLINDS, NO_PRICE]) await customer.post('/api/customer/addCart', { goods_id, cart_num: 1 })
+      const lines = (await customer.get<{ goodsinfo: ServiceGoods }[]>('/api/customer/cartList?page=1&limit=100')).data
+      return lines.map((line) => line.goodsinfo)
+    }],
+  ]
+
+  it.each(routes)('%s carry the server’s price text and unit, and nothing for a service without a price', async (_route, fetch) => {
+    const records = await fetch()
+    expect(records.length).toBeGreaterThan(0)
+    for (const record of records) {
+      expect(record.unit_name).toMatch(/\S/)
+      if (record.id === NO_PRICE) expect(record).not.toHaveProperty('price')
+      else expect(record.price).toMatch(/^\d+\.\d{2}$/)
+    }
+  })
+
+  it('the seeded records show both cases, and one without a price cannot be ordered', async () => {
+    const blinds = await goodsList(`page=1&limit=20&cate_id=${BLINDS}`)
+    expect(blinds.map((g) => [g.id, g.price])).toEqual([[PRICED_BLINDS, '45.00'], [NO_PRICE, undefined]])
+    const line = await customer.post<{ id: number }>('/api/customer/addCart', { goods_id: NO_PRICE, cart_num: 1 })
+    expect(await customer.post('/api/customer/orderConfirm', { cart_ids: String(line.data.id) })).toMatchObject({
+      status: 400,
+      msg: '定制百叶帘测量安装暂无价格，请联系客服报价后再下单',
+    })
   })
 })

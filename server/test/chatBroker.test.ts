@@ -367,3 +367,43 @@ describe('plain TCP listener', () => {
     }
   })
 })
+
+describe('flood control', () => {
+  let server: ChatServer
+  afterEach(async () => {
+    vi.useRealTimers()
+    await server.close()
+  })
+
+  const flood = (member: Member, tag: string, count: number) =>
+    Promise.all(Array.from({ length: count }, (_, i) => say(member, `${tag}-${i}`)))
+  const stored = async (login: ChatLogin, tag: string) => (await history(server, login)).filter((row) => row.content.includes(tag)).length
+  const fannedOut = (member: Member, tag: string) => count(member.inbox, (m) => m.command === 'chatMsg' && m.data.content.includes(tag))
+
+  it('passes a burst of 40 of 100 messages at once, then 20 more after a second of the backend’s clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    server = await startChatServer()
+    const g = await groupOf(server)
+    await flood(g.worker, 'first', 100)
+    await settle(500)
+    expect([await stored(g.staff.login, 'first'), fannedOut(g.customer, 'first'), fannedOut(g.staff, 'first')]).toEqual([40, 40, 40])
+
+    vi.setSystemTime(Date.now() + 1000)
+    await flood(g.worker, 'second', 100)
+    await settle(500)
+    expect([await stored(g.staff.login, 'second'), fannedOut(g.customer, 'second')]).toEqual([20, 20])
+    // the limit is per client: the others still send
+    await say(g.customer, 'still-heard')
+    await g.staff.inbox.next(chatMsgWith('still-heard'))
+  })
+
+  it('CHAT_RATE_PER_SEC 0 turns it off', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    server = await startChatServer({ CHAT_RATE_PER_SEC: '0' })
+    const g = await groupOf(server)
+    await flood(g.worker, 'free', 100)
+    await g.customer.inbox.next(chatMsgWith('free-99'))
+    await settle(300)
+    expect(fannedOut(g.customer, 'free')).toBe(100)
+  })
+})

@@ -24,6 +24,7 @@ describe('settings', () => {
       clockOffsetMs: 0,
       chatUsername: 'vlm407',
       mqttTcpPort: undefined,
+      chatRate: { perSec: 20, burst: 40 },
       adminToken: 'local-admin',
       app: { name: 'veduv', version: '1.2.2' },
     })
@@ -71,6 +72,8 @@ describe('settings', () => {
     [{ APP_VERSION: 'v1' }, /APP_VERSION/],
     [{ PUBLIC_BASE: 'ftp://x' }, /PUBLIC_BASE/],
     [{ MQTT_TCP_PORT: '0' }, /MQTT_TCP_PORT/],
+    [{ CHAT_RATE_PER_SEC: '-1' }, /CHAT_RATE_PER_SEC/],
+    [{ CHAT_RATE_BURST: '0' }, /CHAT_RATE_BURST/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

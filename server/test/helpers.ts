@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
-import { buildApp } from '../src/app'
+import { type BuildOptions, buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 
 export const FIRST = { phone: '13800138000', password: '123456', uid: 10001 }
@@ -24,8 +24,8 @@ export function serverPool() {
   }
   return {
     tempDir,
-    async open(env: Record<string, string> = {}, dataDir = tempDir()): Promise<FastifyInstance> {
-      const app = await buildApp(testConfig(dataDir, env))
+    async open(env: Record<string, string> = {}, dataDir = tempDir(), options?: BuildOptions): Promise<FastifyInstance> {
+      const app = await buildApp(testConfig(dataDir, env), options)
       apps.push(app)
       return app
     },

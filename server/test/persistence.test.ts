@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { removeData } from '../src/store/dataFolder'
 import { DATABASE_FILE } from '../src/store/db'
-import { bearer, body, FIRST, login, serverPool, testConfig } from './helpers'
+import { MIGRATIONS } from '../src/store/migrations'
+import { bearer, body, FIRST, login, SECOND, serverPool, testConfig } from './helpers'
 
 const pool = serverPool()
 afterEach(() => pool.closeAll())
@@ -54,20 +55,51 @@ describe('data folder', () => {
     for (const { name } of db.pragma('table_info(orders)') as { name: string }[]) {
       if (!firstOrderColumns.has(name)) db.exec(`ALTER TABLE orders DROP COLUMN ${name}`)
     }
-    db.exec('ALTER TABLE users DROP COLUMN pay_later')
+    db.exec('ALTER TABLE users DROP COLUMN pay_later; DROP TABLE login_failures')
     db.pragma('user_version = 1')
     db.close()
 
     const upgraded = await pool.open({}, dir)
     expect(countUsers(dir)).toBe(2)
     const goods = body(await upgraded.inject({ url: '/api/customer/goodsList?page=1&limit=100&cate_id=0' }))
-    expect((goods.data as { list: unknown[] }).list).toHaveLength(72)
+    expect((goods.data as { list: unknown[] }).list).toHaveLength(73)
     const addresses = body(await upgraded.inject({ url: '/api/customer/addressList', headers: bearer(token) }))
     expect(addresses.data).toHaveLength(2)
     const seededOrder = body(await upgraded.inject({ url: '/api/customer/orderDetail/1', headers: bearer(token) }))
     expect(seededOrder.data).toMatchObject({ status: 6, status_text_user: '待验收', paid: 0 })
     const groups = await upgraded.inject({ url: '/jeecg-boot/tarnix/front/chat/myGroupList', headers: { 'x-access-token': chatToken } })
     expect((groups.json() as { result: unknown[] }).result).toHaveLength(3)
+  })
+
+  it('the goods table rebuilt for unpriced services keeps the goods, cart lines, reviews and locks', async () => {
+    const dir = pool.tempDir()
+    const original = await pool.open({}, dir)
+    const token = await login(original, FIRST)
+    await original.inject({ method: 'POST', url: '/api/customer/addCart', headers: bearer(token), payload: { goods_id: 32, cart_num: 2 } })
+    const reviews = body(await original.inject({ url: '/api/customer/goodsReplyList/32?page=1&limit=50', headers: bearer(token) }))
+    for (let i = 0; i < 5; i++) await original.inject({ method: 'POST', url: '/api/login', payload: { ...SECOND, password: 'wrong' } })
+    await original.close()
+    // The version before the rebuild, with a NOT NULL price as it had then.
+    const db = new Database(path.join(dir, DATABASE_FILE))
+    db.exec(`PRAGMA foreign_keys = OFF; UPDATE goods SET price_cents = 0 WHERE price_cents IS NULL;
+      CREATE TABLE goods_old AS SELECT * FROM goods; DROP TABLE goods;
+      CREATE TABLE goods (id INTEGER PRIMARY KEY, cate_id INTEGER NOT NULL REFERENCES categories(id), store_name TEXT NOT NULL,
+        store_info TEXT NOT NULL DEFAULT '', unit_name TEXT NOT NULL, price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        slider_image TEXT NOT NULL DEFAULT '[]', content TEXT NOT NULL DEFAULT '', is_recommend INTEGER NOT NULL DEFAULT 0,
+        sales INTEGER NOT NULL DEFAULT 0, add_time INTEGER NOT NULL);
+      INSERT INTO goods SELECT * FROM goods_old; DROP TABLE goods_old; CREATE INDEX goods_by_category ON goods (cate_id)`)
+    db.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    db.close()
+
+    const upgraded = await pool.open({}, dir)
+    const cart = body(await upgraded.inject({ url: '/api/customer/cartList?page=1&limit=10', headers: bearer(token) }))
+    expect(cart.data).toMatchObject([{ cart_num: 2, goods_id: 32 }])
+    expect(body(await upgraded.inject({ url: '/api/customer/goodsReplyList/32?page=1&limit=50', headers: bearer(token) }))).toEqual(reviews)
+    expect(body(await upgraded.inject({ method: 'POST', url: '/api/login', payload: SECOND })).status).toBe(429)
+    const check = new Database(path.join(dir, DATABASE_FILE), { readonly: true })
+    const priceColumn = (check.pragma('table_info(goods)') as { name: string; notnull: number }[]).find((c) => c.name === 'price_cents')
+    check.close()
+    expect(priceColumn?.notnull).toBe(0)
   })
 
   it('draws a missing seed picture again on start', async () => {

@@ -24,11 +24,26 @@ describe('bad input gets the envelope with a clear message', () => {
     ['an unknown route', 'GET', '/api/customer/nothing', undefined, {}, 404, '接口不存在'],
     ['a known path with the wrong method', 'GET', '/api/login', undefined, {}, 404, '接口不存在'],
     ['a path outside the API', 'POST', '/index.php', undefined, {}, 404, '接口不存在'],
+    ['an address over 8 KB', 'GET', `/api/customer/goodsList?keyword=${'x'.repeat(9000)}`, undefined, {}, 414, '请求地址过长'],
+    ['a path part over 100 characters', 'GET', `/api/customer/goodsDetail/${'1'.repeat(200)}`, undefined, {}, 414, '请求地址过长'],
   ] as const)('%s', async (_case, method, url, payload, headers, status, msg) => {
     const response = await app.inject({ method, url, payload, headers })
     expect(response.statusCode).toBe(status)
     expect(response.headers['content-type']).toMatch(/^application\/json/)
     expect(body(response)).toEqual({ status, msg, data: null })
+  })
+
+  it.each([
+    ['headers over the parser’s limit', '/api/health', { 'x-filler': 'x'.repeat(20_000) }],
+    ['an address over the parser’s limit', `/api/health?q=${'x'.repeat(20_000)}`, {}],
+  ])('%s get HTTP 431 and the envelope', async (_case, url, headers) => {
+    const listening = await pool.open()
+    await listening.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = listening.server.address() as { port: number }
+    const response = await fetch(`http://127.0.0.1:${port}${url}`, { headers })
+    expect(response.status).toBe(431)
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await response.json()).toEqual({ status: 431, msg: '请求地址或请求头过长', data: null })
   })
 
   it('keeps answering afterwards', async () => {

@@ -2,8 +2,8 @@ import type { Db } from '../store/db'
 import { seedFile } from './files'
 import { BANNER_PICTURES, categoryPictureName, GOODS_PICTURE_VARIANTS, goodsPictureName, type PictureKind, REVIEWER_AVATARS } from './pictures'
 
-/** name, one-line description, unit, price in yuan */
-type Service = readonly [string, string, string, number]
+/** name, one-line description, unit, price in yuan (null: priced on site, the record has no price) */
+type Service = readonly [string, string, string, number | null]
 
 interface Child {
   id: number
@@ -164,7 +164,10 @@ const CATEGORIES: readonly TopCategory[] = [
         ['智能开合帘安装', '双开帘电机安装与行程设置', '套', 260],
       ] },
       { id: 702, name: '罗马杆', pic: true, services: [['罗马杆安装', '打孔固定罗马杆与挂环', '米', 30]] },
-      { id: 703, name: '百叶帘', pic: true, services: [['百叶帘安装', '卷帘或百叶帘窗框内安装', '平方米', 45]] },
+      { id: 703, name: '百叶帘', pic: true, services: [
+        ['百叶帘安装', '卷帘或百叶帘窗框内安装', '平方米', 45],
+        ['定制百叶帘测量安装', '上门测量后按尺寸与材质报价', '平方米', null],
+      ] },
     ],
   },
 ]
@@ -221,7 +224,9 @@ function description(top: TopCategory, [name, info, unit, price]: Service, pictu
     `<p>${escapeHtml(info)}。</p>`,
     `<p><img src="${picture}" alt="${escapeHtml(name)}"></p>`,
     `<h3>服务内容</h3><ul>${scope}</ul>`,
-    `<h3>计价说明</h3><p>按${escapeHtml(unit)}计价，${price.toFixed(2)} 元/${escapeHtml(unit)}；拆旧、高空作业、远程上门另行报价。</p>`,
+    price === null
+      ? `<h3>计价说明</h3><p>按${escapeHtml(unit)}计价，师傅上门测量后报价。</p>`
+      : `<h3>计价说明</h3><p>按${escapeHtml(unit)}计价，${price.toFixed(2)} 元/${escapeHtml(unit)}；拆旧、高空作业、远程上门另行报价。</p>`,
     '<p>师傅上门前会电话确认时间，请保持电话畅通。</p>',
   ].join('')
 }
@@ -270,7 +275,7 @@ export function seedCatalogue(db: Db, now: number): void {
         const [name, info, unit, price] = service
         const slider = sliderImages(top.kind, index)
         const content = RICH_TEXT_PROBE[name] ?? description(top, service, slider[0] ?? '')
-        const { lastInsertRowid } = goods.run(child.id, name, info, unit, Math.round(price * 100), JSON.stringify(slider),
+        const { lastInsertRowid } = goods.run(child.id, name, info, unit, price === null ? null : Math.round(price * 100), JSON.stringify(slider),
           content, RECOMMENDED.has(name) ? 1 : 0, (index * 37) % 500, now - index * 3600_000)
         seedReviews(db, Number(lastInsertRowid), top.kind, REVIEW_COUNTS[name] ?? 1 + (index % 4), now)
         index++

@@ -1,5 +1,5 @@
 import { formatDay } from '../lib/formats'
-import { GOODS_COLUMNS, type GoodsRow, storedList } from '../services/catalogue'
+import { GOODS_COLUMNS, type GoodsRow, pricedRow, storedList } from '../services/catalogue'
 import { lineCents, totals } from '../services/pricing'
 import type { Db } from '../store/db'
 import { SEED_CUSTOMERS } from './customers'
@@ -36,8 +36,9 @@ export function seedOrdering(db: Db, now: number): void {
     `SELECT ${GOODS_COLUMNS} FROM goods g JOIN categories c ON c.id = g.cate_id WHERE g.id = ?`,
   )
   const lines = ACCEPTANCE_LINES.map(([id, tenths]) => {
-    const row = goods.get(id)
-    if (!row) throw new Error(`种子订单的商品 ${id} 不存在`)
+    const found = goods.get(id)
+    if (!found) throw new Error(`种子订单的商品 ${id} 不存在`)
+    const row = pricedRow(found)
     return { row, tenths, cents: lineCents(row.price_cents, tenths) }
   })
   const address = db

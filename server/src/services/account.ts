@@ -1,14 +1,18 @@
 import type { Clock } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { PHONE_PATTERN } from '../lib/formats'
-import { verifyPassword } from '../lib/secrets'
+import type { verifyPassword } from '../lib/secrets'
+import type { Db } from '../store/db'
 import type { ChatTokens } from './chat/tokens'
 import type { Customers } from './customers'
 import { createLoginGuard } from './loginGuard'
 import type { Sessions } from './sessions'
 
 interface AccountDeps {
+  db: Db
   clock: Clock
+  /** the slow password check; the login guard decides how often it may run */
+  verify: typeof verifyPassword
   customers: Customers
   sessions: Sessions
   chatTokens: ChatTokens
@@ -19,8 +23,8 @@ interface AccountDeps {
 export type Account = ReturnType<typeof createAccount>
 
 /** Logging in to the service and to the chat, and finding a customer to invite by phone. */
-export function createAccount({ clock, customers, sessions, chatTokens, chatUsername }: AccountDeps) {
-  const guard = createLoginGuard(clock)
+export function createAccount({ db, clock, verify, customers, sessions, chatTokens, chatUsername }: AccountDeps) {
+  const guard = createLoginGuard(db, clock)
 
   return {
     async login(phoneText: string, password: string) {
@@ -29,11 +33,8 @@ export function createAccount({ clock, customers, sessions, chatTokens, chatUser
       if (!password) throw new ApiError(400, '请输入密码')
       const user = customers.byPhone(phone)
       if (!user) throw new ApiError(400, '该手机号未注册')
-      guard.check(user.uid)
-      if (!(await verifyPassword(password, user.password_hash))) {
-        guard.failed(user.uid)
-        throw new ApiError(400, '账号或密码错误')
-      }
+      guard.admit(user.uid)
+      if (!(await verify(password, user.password_hash))) throw new ApiError(400, '账号或密码错误')
       guard.succeeded(user.uid)
       const session = sessions.open(user.uid)
       return { token: session.token, uid: user.uid, expires_time: Math.floor(session.expiresAt / 1000) }

@@ -13,7 +13,8 @@ export interface GoodsRow {
   store_name: string
   store_info: string
   unit_name: string
-  price_cents: number
+  /** null: priced on site, so the record carries no price */
+  price_cents: number | null
   slider_image: string
   cate_name: string
 }
@@ -32,8 +33,15 @@ export function goodsCard(row: GoodsRow, publicUrl: PublicUrl): ServiceGoods {
     image: slider[0] ?? '',
     unit_name: row.unit_name,
     cate_name: row.cate_name,
-    price: formatCents(row.price_cents),
+    ...(row.price_cents === null ? {} : { price: formatCents(row.price_cents) }),
   }
+}
+
+/** The row of a service that can be ordered; one without a price cannot. */
+export function pricedRow<T extends GoodsRow>(row: T): T & { price_cents: number } {
+  const { price_cents } = row
+  if (price_cents === null) throw new ApiError(400, `${row.store_name}暂无价格，请联系客服报价后再下单`)
+  return { ...row, price_cents }
 }
 
 /**
@@ -61,8 +69,9 @@ export interface GoodsQuery {
 /** Every order ends on the id, so paging never repeats or skips a service. */
 const GOODS_ORDERS = {
   plain: 'g.id ASC',
-  price_asc: 'g.price_cents ASC, g.id ASC',
-  price_desc: 'g.price_cents DESC, g.id ASC',
+  // services without a price come last either way
+  price_asc: 'g.price_cents IS NULL, g.price_cents ASC, g.id ASC',
+  price_desc: 'g.price_cents IS NULL, g.price_cents DESC, g.id ASC',
   sales_asc: 'g.sales ASC, g.id ASC',
   sales_desc: 'g.sales DESC, g.id ASC',
   news: 'g.add_time DESC, g.id DESC',

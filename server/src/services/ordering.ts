@@ -9,7 +9,7 @@ import { digest } from '../lib/secrets'
 import type { Db } from '../store/db'
 import type { Addresses } from './addresses'
 import { parseIdList } from './cart'
-import { GOODS_COLUMNS, goodsCard, type GoodsRow, storedList } from './catalogue'
+import { GOODS_COLUMNS, goodsCard, type GoodsRow, pricedRow, storedList } from './catalogue'
 import { isUrgent, lineCents, totals, type Totals } from './pricing'
 
 export const QUOTE_TTL_MS = 30 * 60_000
@@ -72,7 +72,7 @@ interface CouponRow {
 type CartRow = GoodsRow & { line_id: number; cart_num_tenths: number }
 
 interface PricedLine {
-  row: CartRow
+  row: CartRow & { price_cents: number }
   tenths: number
   cents: number
 }
@@ -166,8 +166,9 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
       throw new ApiError(400, '立即下单只能有一件商品')
     }
     const lines = input.lineIds.map((id): PricedLine => {
-      const row = cartLine.get(id, uid)
-      if (!row) throw new ApiError(404, '购物车商品不存在')
+      const found = cartLine.get(id, uid)
+      if (!found) throw new ApiError(404, '购物车商品不存在')
+      const row = pricedRow(found)
       const tenths = input.cartNumTenths ?? row.cart_num_tenths
       return { row, tenths, cents: lineCents(row.price_cents, tenths) }
     })

@@ -290,4 +290,35 @@ export const MIGRATIONS: readonly string[] = [
     settled_at INTEGER
   );
   `,
+  `
+  -- Wrong passwords per account, kept here so a restart does not lift a lockout.
+  CREATE TABLE login_failures (
+    uid INTEGER PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    failures INTEGER NOT NULL CHECK (failures > 0),
+    last_at INTEGER NOT NULL
+  );
+  `,
+  `
+  -- A service priced on site has no price; the table is rebuilt because a column keeps its NOT NULL.
+  CREATE TABLE goods_rebuilt (
+    id INTEGER PRIMARY KEY,
+    cate_id INTEGER NOT NULL REFERENCES categories(id),
+    store_name TEXT NOT NULL,
+    store_info TEXT NOT NULL DEFAULT '',
+    unit_name TEXT NOT NULL,
+    price_cents INTEGER CHECK (price_cents >= 0),
+    slider_image TEXT NOT NULL DEFAULT '[]',
+    content TEXT NOT NULL DEFAULT '',
+    is_recommend INTEGER NOT NULL DEFAULT 0,
+    sales INTEGER NOT NULL DEFAULT 0,
+    add_time INTEGER NOT NULL
+  );
+  INSERT INTO goods_rebuilt (id, cate_id, store_name, store_info, unit_name, price_cents, slider_image, content,
+      is_recommend, sales, add_time)
+    SELECT id, cate_id, store_name, store_info, unit_name, price_cents, slider_image, content, is_recommend, sales, add_time
+    FROM goods;
+  DROP TABLE goods;
+  ALTER TABLE goods_rebuilt RENAME TO goods;
+  CREATE INDEX goods_by_category ON goods (cate_id);
+  `,
 ]

@@ -5,6 +5,8 @@ import { Aedes, type AedesOptions, type AuthenticateError, type AuthErrorCode } 
 import type { FastifyBaseLogger } from 'fastify'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import { ChatTopics, parseServerTopic, type ServerTopicKind } from '../../../../src/shared/chatProtocol'
+import type { Clock } from '../../lib/clock'
+import { type ChatRate, createFloodGate } from './floodGate'
 import type { Deliver } from './service'
 import type { ChatTokens } from './tokens'
 
@@ -30,6 +32,8 @@ export interface ChatBrokerOptions {
   username: string
   tokens: ChatTokens
   log: FastifyBaseLogger
+  clock: Clock
+  rate: ChatRate
   /** Plain TCP listener beside the WebSocket one. */
   tcp?: { host: string; port: number }
   /** Whatever a client publishes to one of its own server topics. */
@@ -43,7 +47,8 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 
 const closeServer = (server: net.Server) => new Promise<void>((resolve) => server.close(() => resolve()))
 
-export function createChatBroker({ username, tokens, log, tcp, route }: ChatBrokerOptions): ChatBroker {
+export function createChatBroker({ username, tokens, log, clock, rate, tcp, route }: ChatBrokerOptions): ChatBroker {
+  const gate = createFloodGate(rate, clock, log)
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   let broker: Aedes | undefined
   let tcpServer: net.Server | undefined
@@ -71,7 +76,8 @@ export function createChatBroker({ username, tokens, log, tcp, route }: ChatBrok
         return done(new Error('publish not allowed'))
       }
       packet.retain = false
-      route(client.id, target.kind, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(packet.payload))
+      // an over-eager client loses messages, not its connection
+      if (gate.admit(client.id)) route(client.id, target.kind, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(packet.payload))
       done(null)
     },
   }
@@ -113,6 +119,7 @@ export function createChatBroker({ username, tokens, log, tcp, route }: ChatBrok
         if (!stopping) return
         broker = undefined
         await new Promise<void>((resolve) => stopping.close(() => resolve()))
+        gate.close()
         for (const ws of sockets.clients) ws.terminate()
         if (tcpServer) await closeServer(tcpServer)
         tcpServer = undefined
