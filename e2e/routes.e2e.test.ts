@@ -11,6 +11,8 @@ afterAll(() => s.browser.close())
 
 // pages that by their own rule show nothing when opened without the record they need
 const EMPTY_WITHOUT_QUERY = new Set<string>([Routes.guide, Routes.orderConfirm])
+// pages that, shown while nobody is logged in, hand over to the login page
+const LOGIN_FIRST = new Set<string>([Routes.orderList])
 
 describe('page table', () => {
   it('registers 140 routes, and each one opens a page with content', { timeout: 180_000 }, async () => {
@@ -19,7 +21,8 @@ describe('page table', () => {
     const blank: string[] = []
     for (const route of routes) {
       await s.page.goto(appUrl(route))
-      const frame = s.page.locator(`.vlm-page[data-route="${route}"]`)
+      const shown = LOGIN_FIRST.has(route) ? Routes.login : route
+      const frame = s.page.locator(`.vlm-page[data-route="${shown}"]`)
       try {
         await frame.waitFor({ timeout: 5000 })
         if (!EMPTY_WITHOUT_QUERY.has(route) && !(await frame.innerText()).trim()) blank.push(route)
