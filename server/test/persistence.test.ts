@@ -49,6 +49,7 @@ describe('data folder', () => {
         created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
       INSERT INTO chat_tokens SELECT token_hash, 10001, created_at, expires_at FROM chat_logins;
       DROP TABLE chat_logins`)
+    db.exec('DROP TABLE order_comments; DROP TABLE order_signs; DROP TABLE workers; DROP INDEX orders_by_main')
     db.exec('DROP TABLE pay_orders; DROP TABLE order_quotes; DROP TABLE coupons; DROP TABLE order_lines; DROP INDEX orders_by_no')
     const firstOrderColumns = new Set(['id', 'uid', 'pid', 'status', 'is_cancel', 'is_del', 'is_system_del', 'add_time'])
     for (const { name } of db.pragma('table_info(orders)') as { name: string }[]) {
