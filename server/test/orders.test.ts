@@ -32,7 +32,7 @@ const snapshot = () =>
   ]))
 const balance = (uid: number) =>
   sql((db) => (db.prepare('SELECT now_money_cents AS c FROM users WHERE uid = ?').get(uid) as { c: number }).c)
-const cents = (amount: string | undefined) => Math.round(Number(amount) * 100)
+const cents = (amount: string | number | undefined) => Math.round(Number(amount) * 100)
 
 type ListReply = { list: ServiceOrder[]; orderStatusNum: Record<string, number> }
 const list = async (who: Client, type: OrderFilterCode) =>
