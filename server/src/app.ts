@@ -23,6 +23,7 @@ import { GROUP_NOTICE_PREFIX, groupNoticeRoutes } from './routes/groupNotice'
 import { imRoutes } from './routes/im'
 import { kitRoutes } from './routes/kit'
 import { orderingRoutes } from './routes/ordering'
+import { orderRoutes } from './routes/orders'
 import { PAYSIM_PREFIX, paysimRoutes } from './routes/paysim'
 import { seedDatabase } from './seed'
 import { ensureSeedPictures } from './seed/files'
@@ -39,6 +40,7 @@ import { createFiles } from './services/files'
 import { createKit } from './services/kit'
 import { createOrdering } from './services/ordering'
 import { createOrders } from './services/orders'
+import { createOrderSteps } from './services/orderSteps'
 import { createPayments } from './services/payments'
 import { createSessions } from './services/sessions'
 import { UPLOAD_FOLDER } from './store/dataFolder'
@@ -117,6 +119,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const addresses = createAddresses(db, clock)
     const sessions = createSessions(db, clock, config.sessionTtlMs)
     const customers = createCustomers(db, publicUrl)
+    const files = createFiles(config)
     const ctx: AppContext = {
       config,
       clock,
@@ -137,10 +140,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       cart: createCart(db, clock, publicUrl),
       addresses,
       ordering: createOrdering(db, clock, addresses, publicUrl),
-      orders: createOrders(db, publicUrl),
+      orders: createOrders(db, clock, publicUrl, files),
+      orderSteps: createOrderSteps(db, clock),
       payments: createPayments(db, clock, config.paySimSecret),
       kit: createKit(db, config.app, publicUrl),
-      files: createFiles(config),
+      files,
       chat,
     }
 
@@ -155,6 +159,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         cartRoutes(api, ctx)
         addressRoutes(api, ctx)
         orderingRoutes(api, ctx)
+        orderRoutes(api, ctx)
         imRoutes(api, ctx)
       },
       { prefix: '/api' },

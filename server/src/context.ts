@@ -12,6 +12,7 @@ import type { Files } from './services/files'
 import type { Kit } from './services/kit'
 import type { Ordering } from './services/ordering'
 import type { Orders } from './services/orders'
+import type { OrderSteps } from './services/orderSteps'
 import type { Payments } from './services/payments'
 import type { Sessions } from './services/sessions'
 
@@ -32,6 +33,7 @@ export interface AppContext {
   addresses: Addresses
   ordering: Ordering
   orders: Orders
+  orderSteps: OrderSteps
   payments: Payments
   kit: Kit
   files: Files

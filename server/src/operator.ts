@@ -2,15 +2,18 @@
  * Operator commands against the running local backend, through its loopback admin routes:
  *   npm run operator -- chat-token <userId>
  *   npm run operator -- post <userId> <groupId> <text>
+ *   npm run operator -- order <order_no> <step>
  * The backend's settings (BACKEND_PORT, ADMIN_TOKEN) are read from the same environment.
  */
 import { asRecord, parseJson, text } from '../../src/shared/read'
 import { loadConfig } from './config'
 import { ADMIN_TOKEN_HEADER } from './routes/admin'
+import { ORDER_STEPS } from './services/orderSteps'
 
 const USAGE = `用法：
   npm run operator -- chat-token <userId>              为种子数据里的师傅或客服签发聊天登录（如 w20001、s30001）
-  npm run operator -- post <userId> <groupId> <文字>    以师傅或客服的身份在群里发一条文字消息`
+  npm run operator -- post <userId> <groupId> <文字>    以师傅或客服的身份在群里发一条文字消息
+  npm run operator -- order <订单号> <步骤>             推进订单：${ORDER_STEPS.join('、')}`
 
 class UsageError extends Error {}
 
@@ -42,6 +45,10 @@ const COMMANDS: Readonly<Record<string, (args: string[]) => Promise<unknown>>> =
     const msg = words.join(' ')
     if (!userId || !groupId || !/^\d{1,15}$/.test(groupId) || !msg) throw new UsageError()
     return admin('/admin/chat/post', { userId, groupId: Number(groupId), msgType: 'text', content: { msg } })
+  },
+  order: async ([orderNo, step, ...rest]) => {
+    if (!orderNo || !step || rest.length > 0) throw new UsageError()
+    return admin('/admin/order/step', { order_no: orderNo, step })
   },
 }
 

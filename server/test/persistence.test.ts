@@ -18,6 +18,13 @@ const countUsers = (dir: string) => {
   return n
 }
 
+/** Undoes the migration that added workers, sign-ins and acceptance records. */
+function dropWorkerSide(db: Database.Database): void {
+  db.exec('DROP TABLE order_comments; DROP TABLE order_signs; DROP TABLE workers; DROP INDEX orders_by_main')
+  const added = ['is_confirm', 'worker_id', 'yuji_time', 'start_time', 'start_num', 'start_image', 'over_time', 'over_image', 'over_video', 'refund_cents']
+  for (const name of added) db.exec(`ALTER TABLE orders DROP COLUMN ${name}`)
+}
+
 describe('data folder', () => {
   it('creates and seeds a new folder, and a restart keeps sessions and data without seeding again', async () => {
     const dir = path.join(pool.tempDir(), 'nested', 'data')
@@ -50,6 +57,7 @@ describe('data folder', () => {
         created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
       INSERT INTO chat_tokens SELECT token_hash, 10001, created_at, expires_at FROM chat_logins;
       DROP TABLE chat_logins`)
+    dropWorkerSide(db)
     db.exec('DROP TABLE pay_orders; DROP TABLE order_quotes; DROP TABLE coupons; DROP TABLE order_lines; DROP INDEX orders_by_no')
     const firstOrderColumns = new Set(['id', 'uid', 'pid', 'status', 'is_cancel', 'is_del', 'is_system_del', 'add_time'])
     for (const { name } of db.pragma('table_info(orders)') as { name: string }[]) {
@@ -88,7 +96,8 @@ describe('data folder', () => {
         slider_image TEXT NOT NULL DEFAULT '[]', content TEXT NOT NULL DEFAULT '', is_recommend INTEGER NOT NULL DEFAULT 0,
         sales INTEGER NOT NULL DEFAULT 0, add_time INTEGER NOT NULL);
       INSERT INTO goods SELECT * FROM goods_old; DROP TABLE goods_old; CREATE INDEX goods_by_category ON goods (cate_id)`)
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    dropWorkerSide(db)
+    db.pragma(`user_version = ${MIGRATIONS.findIndex((m) => m.includes('goods_rebuilt'))}`)
     db.close()
 
     const upgraded = await pool.open({}, dir)

@@ -4,6 +4,7 @@ import type { AppContext } from '../context'
 import { ApiError, ok } from '../lib/envelope'
 import { bodyWith } from '../lib/input'
 import { digest } from '../lib/secrets'
+import { parseOrderStep } from '../services/orderSteps'
 
 export const ADMIN_TOKEN_HEADER = 'x-admin-token'
 
@@ -22,12 +23,12 @@ function requireOperator(adminToken: string): onRequestAsyncHookHandler {
   }
 }
 
-
 /**
- * Lets demos and browser tests play the other side of a chat: a chat login for a seeded worker or
- * staff member, and messages posted as them through the same rules as the broker's.
+ * Lets demos and browser tests play the other side: a chat login for a seeded worker or staff
+ * member, messages posted as them through the same rules as the broker's, and an order moved
+ * through its worker-side steps.
  */
-export function adminRoutes(app: FastifyInstance, { chat, chatTokens, config }: AppContext): void {
+export function adminRoutes(app: FastifyInstance, { chat, chatTokens, config, orderSteps }: AppContext): void {
   const operator = { onRequest: requireOperator(config.adminToken) }
 
   app.post<{ Body: { userId: unknown } }>('/admin/chat/token', { ...operator, schema: bodyWith('userId') }, async (request) => {
@@ -41,6 +42,15 @@ export function adminRoutes(app: FastifyInstance, { chat, chatTokens, config }: 
     async (request) => {
       const { userId, groupId, msgType, content } = request.body
       return ok(chat.send(chat.account(userId).user_id, { groupId, msgType, content }), '已发送')
+    },
+  )
+
+  app.post<{ Body: { order_no: unknown; step: unknown } }>(
+    '/admin/order/step',
+    { ...operator, schema: bodyWith('order_no', 'step') },
+    async (request) => {
+      const step = parseOrderStep(request.body.step)
+      return ok(orderSteps.run(String(request.body.order_no), step), '已完成')
     },
   )
 }

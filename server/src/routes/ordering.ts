@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
 import type { CreateForm, QuoteForm } from '../services/ordering'
-import { ORDER_NO, parseOrderRef } from '../services/orders'
+import { parseOrderRef } from '../services/orders'
 import type { PayPurpose, PayType } from '../services/payments'
 
 const text = { type: 'string' } as const
@@ -22,15 +22,8 @@ const paySchema = {
     properties: { paytype: { type: 'string', enum: ['weixin', 'yue'] } },
   },
 } as const
-const detailSchema = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'string', pattern: `^(\\d{1,15}|${ORDER_NO.source.slice(1, -1)})$` } },
-  },
-} as const
 
-export function orderingRoutes(app: FastifyInstance, { ordering, orders, payments, sessions }: AppContext): void {
+export function orderingRoutes(app: FastifyInstance, { ordering, payments, sessions }: AppContext): void {
   const login = { onRequest: sessions.requireLogin }
 
   app.post<{ Body: QuoteForm }>('/customer/orderConfirm', { ...login, schema: quoteSchema }, async (request) =>
@@ -48,8 +41,4 @@ export function orderingRoutes(app: FastifyInstance, { ordering, orders, payment
     })
   payRoute('/customer/orderPay', 'order')
   payRoute('/customer/orderPayLater', 'acceptance')
-
-  app.get<{ Params: { id: string } }>('/customer/orderDetail/:id', { ...login, schema: detailSchema }, async (request) =>
-    ok(orders.detail(request.uid, parseOrderRef(request.params.id))),
-  )
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { SEED_FOLDER } from '../store/dataFolder'
 import { SEED_PICTURES } from './pictures'
 import { SEED_SOUNDS } from './sounds'
+import { SEED_VIDEOS } from './videos'
 
 /** Stored form of a seed picture; `publicUrl` turns it into an absolute address. */
 export const seedFile = (name: string): string => `/files/${SEED_FOLDER}/${name}`
@@ -19,11 +20,11 @@ function picture(name: string, draw: () => Buffer): Buffer {
   return bytes
 }
 
-/** Draws any seed picture or sound missing from the data folder (cheap when all exist). */
+/** Draws any seed picture, sound or video missing from the data folder (cheap when all exist). */
 export function ensureSeedPictures(dataDir: string): void {
   const dir = path.join(dataDir, SEED_FOLDER)
   fs.mkdirSync(dir, { recursive: true })
-  for (const [name, draw] of Object.entries({ ...SEED_PICTURES, ...SEED_SOUNDS })) {
+  for (const [name, draw] of Object.entries({ ...SEED_PICTURES, ...SEED_SOUNDS, ...SEED_VIDEOS })) {
     const file = path.join(dir, name)
     if (!fs.existsSync(file)) fs.writeFileSync(file, picture(name, draw))
   }

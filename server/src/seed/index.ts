@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue'
 import { seedChat } from './chat'
 import { SEED_CUSTOMERS, SEED_GROUPS } from './customers'
 import { seedFile } from './files'
+import { seedLifecycle } from './lifecycle'
 import { seedOrdering } from './ordering'
 
 function seedCustomers(db: Db, config: ServerConfig, now: number): void {
@@ -42,6 +43,7 @@ const SEED_STEPS: readonly ((db: Db, config: ServerConfig, now: number) => void)
   },
   seedChat,
   (db, _config, now) => seedOrdering(db, now),
+  (db, _config, now) => seedLifecycle(db, now),
 ]
 
 /** Fills the tables the schema steps after version `from` created; runs inside that transaction. */

@@ -1,6 +1,7 @@
 import { formatDay } from '../lib/formats'
 import { GOODS_COLUMNS, type GoodsRow, pricedRow, storedList } from '../services/catalogue'
 import { lineCents, totals } from '../services/pricing'
+import { nextOrderNo } from '../services/ordering'
 import type { Db } from '../store/db'
 import { SEED_CUSTOMERS } from './customers'
 
@@ -32,10 +33,37 @@ export function seedOrdering(db: Db, now: number): void {
     coupon.run(FIRST.uid, title, cents, min, now + from * DAY_MS, now + to * DAY_MS, now + from * DAY_MS)
   }
 
+  const created = now - 3 * DAY_MS
+  seedOrder(db, {
+    uid: FIRST.uid,
+    lines: ACCEPTANCE_LINES,
+    created,
+    status: 6,
+    needPay: 0,
+    paid: false,
+    hopeTime: `${formatDay(created + DAY_MS * 2)} 09:00:00`,
+    mark: '完工后统一结算',
+  })
+}
+
+export interface SeedOrder {
+  uid: number
+  /** goods id and quantity in tenths */
+  lines: readonly (readonly [number, number])[]
+  created: number
+  status: number
+  needPay: 0 | 1
+  paid: boolean
+  hopeTime: string
+  mark: string
+}
+
+/** An order at the customer's default address, priced from the catalogue as the order confirmation would. */
+export function seedOrder(db: Db, order: SeedOrder): number {
   const goods = db.prepare<[number], GoodsRow>(
     `SELECT ${GOODS_COLUMNS} FROM goods g JOIN categories c ON c.id = g.cate_id WHERE g.id = ?`,
   )
-  const lines = ACCEPTANCE_LINES.map(([id, tenths]) => {
+  const lines = order.lines.map(([id, tenths]) => {
     const found = goods.get(id)
     if (!found) throw new Error(`种子订单的商品 ${id} 不存在`)
     const row = pricedRow(found)
@@ -45,26 +73,30 @@ export function seedOrdering(db: Db, now: number): void {
     .prepare<[number], { id: number; real_name: string; phone: string; province: string; city: string; district: string; detail: string }>(
       'SELECT id, real_name, phone, province, city, district, detail FROM visit_addresses WHERE uid = ? AND is_default = 1',
     )
-    .get(FIRST.uid)
-  if (!address) throw new Error('第一个演示账号缺少默认地址')
+    .get(order.uid)
+  if (!address) throw new Error(`演示账号 ${order.uid} 缺少默认地址`)
   const sums = totals(lines.reduce((sum, line) => sum + line.cents, 0), false, 0)
-  const created = now - 3 * DAY_MS
   const drawing = storedList(lines[0]?.row.slider_image ?? '[]')[0] ?? ''
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (uid, order_no, status, need_pay, paid, total_cents, pay_cents, pay_real_cents, hope_time, mark,
-         attachment_image, address_id, real_name, user_phone, province_name, city_name, district_name, user_address, add_time)
-       VALUES (?, ?, 6, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(FIRST.uid, `VLM${formatDay(created).replaceAll('-', '')}000001`, sums.goods, sums.pay, sums.pay,
-      `${formatDay(created + DAY_MS * 2)} 09:00:00`, '完工后统一结算', drawing, address.id, address.real_name, address.phone,
-      address.province, address.city, address.district, address.detail, created)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (uid, order_no, status, need_pay, paid, pay_type, pay_time, total_cents, pay_cents, pay_real_cents,
+           hope_time, mark, attachment_image, address_id, real_name, user_phone, province_name, city_name, district_name,
+           user_address, add_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(order.uid, nextOrderNo(db, order.created), order.status, order.needPay, order.paid ? 1 : 0, order.paid ? 'yue' : '',
+        order.paid ? order.created : null, sums.goods, sums.pay, sums.pay, order.hopeTime, order.mark, drawing, address.id,
+        address.real_name, address.phone, address.province, address.city, address.district, address.detail, order.created)
+      .lastInsertRowid,
+  )
   const line = db.prepare(
     `INSERT INTO order_lines (order_id, goods_id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths,
        cart_price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const { row, tenths, cents } of lines) {
-    line.run(lastInsertRowid, row.id, row.store_name, row.store_info, row.unit_name, storedList(row.slider_image)[0] ?? '',
+    line.run(id, row.id, row.store_name, row.store_info, row.unit_name, storedList(row.slider_image)[0] ?? '',
       row.price_cents, tenths, cents)
   }
+  return id
 }

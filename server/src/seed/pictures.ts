@@ -224,6 +224,16 @@ function banner(kind: PictureKind, top: string, bottom: string, caption: string)
   ])
 }
 
+/** A site photo of installation work: the piece in a room, labelled with the stage ("START", "DONE 1"). */
+function workPicture(kind: PictureKind, variant: number, caption: string): Buffer {
+  const [top, bottom] = backdrop(variant)
+  return draw(480, 360, top, bottom, [
+    { shape: rect(0, 270, 480, 360), color: hex('#d9c7b0') },
+    ...figure(kind, 240, 170, 200),
+    label(caption, 240, 300, 4, hex('#5a4632')),
+  ])
+}
+
 /** The picture the lists show when they hold nothing: an open, empty box. */
 export function drawEmptyList(): Buffer {
   const box = hex('#d8dce3')
@@ -282,5 +292,8 @@ export const SEED_PICTURES: Readonly<Record<string, () => Buffer>> = {
   'chat-worker-3.png': () => avatar('#f2b48c', '#c8642d'),
   'chat-staff-1.png': () => avatar('#f7a8c4', '#e0457b'),
   'chat-staff-2.png': () => avatar('#a9c8ff', '#3a6fd8'),
+  'work-start.png': () => workPicture('door', 2, 'START'),
+  'work-over-1.png': () => workPicture('door', 1, 'DONE 1'),
+  'work-over-2.png': () => workPicture('wardrobe', 3, 'DONE 2'),
   ...Object.fromEntries(KIND_PICTURES),
 }

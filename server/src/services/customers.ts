@@ -59,6 +59,7 @@ export interface CustomerRecord {
   group_id: number
   group_info: { id: number; group_name: string } | null
   customer_info: ProfileRow
+  orderStatusNum: OrderStatusCounts
 }
 
 export interface Customers {
@@ -118,6 +119,7 @@ export function createCustomers(db: Db, publicUrl: PublicUrl): Customers {
         group_id: u.group_id,
         group_info: u.group_name === null ? null : { id: u.group_id, group_name: u.group_name },
         customer_info: { ...p, avatar: publicUrl(p.avatar), company_img: publicUrl(p.company_img) },
+        orderStatusNum: orderStatusCounts(db, uid),
       }
     },
     byPhone(phone) {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { ServerConfig } from '../config'
@@ -6,7 +7,7 @@ import { ApiError } from '../lib/envelope'
 import { hasCode } from '../lib/errors'
 import { drawEmptyList, drawFavicon } from '../seed/pictures'
 import { SEED_FOLDER, UPLOAD_FOLDER } from '../store/dataFolder'
-import { detectImage, detectMedia, servedTypeOfName } from './media'
+import { detectImage, detectMedia, IMAGE_TYPES, servedTypeOfName } from './media'
 
 const SERVED_FOLDERS: readonly string[] = [SEED_FOLDER, UPLOAD_FOLDER]
 // Served names are ours (generated or drawn), so anything else, e.g. "../", is simply absent.
@@ -37,6 +38,16 @@ export function createFiles({ dataDir, publicBase }: ServerConfig) {
       const type = detectMedia(bytes)
       if (!type) throw new ApiError(415, '只能上传图片（JPEG、PNG、GIF、WebP）或 MP3 语音')
       return store(bytes, type.ext)
+    },
+
+    /** The stored form of an address this backend gave out for a picture upload still on disk. */
+    uploadedPath(address: string): string | undefined {
+      const prefix = `${publicBase}/files/${UPLOAD_FOLDER}/`
+      const name = address.startsWith(prefix) ? address.slice(prefix.length) : ''
+      const type = servedTypeOfName(name)
+      const picture = type !== undefined && IMAGE_TYPES.some((t) => t.ext === type.ext)
+      if (!SERVED_NAME.test(name) || !picture || !existsSync(path.join(dataDir, UPLOAD_FOLDER, name))) return undefined
+      return `/files/${UPLOAD_FOLDER}/${name}`
     },
 
     async read(folder: string, name: string): Promise<{ bytes: Buffer; mime: string }> {

@@ -38,7 +38,10 @@ export function detectMedia(bytes: Buffer): ImageType | typeof MP3_TYPE | undefi
   return detectImage(bytes) ?? (isMp3(bytes) ? MP3_TYPE : undefined)
 }
 
-const SERVED_TYPES = [...IMAGE_TYPES, MP3_TYPE]
+/** Served only: videos come from the seed, never from an upload. */
+const MP4_TYPE = { ext: 'mp4', mime: 'video/mp4' } as const
+
+const SERVED_TYPES = [...IMAGE_TYPES, MP3_TYPE, MP4_TYPE]
 
 /** The type a stored file is served as, from the extension we gave it. */
 export function servedTypeOfName(name: string): (typeof SERVED_TYPES)[number] | undefined {

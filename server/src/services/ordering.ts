@@ -142,9 +142,6 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
     'SELECT digest, expires_at, reply FROM order_quotes WHERE key = ? AND uid = ?',
   )
   const payLater = db.prepare<[number], { pay_later: number }>('SELECT pay_later FROM users WHERE uid = ?')
-  const lastNumber = db.prepare<[string], { order_no: string | null }>(
-    "SELECT MAX(order_no) AS order_no FROM orders WHERE order_no LIKE ? || '%'",
-  )
   const insertOrder = db.prepare(
     `INSERT INTO orders (uid, order_no, status, need_pay, paid, pay_time, total_cents, urgent_cents, coupon_cents, pay_cents,
        pay_real_cents, coupon_id, hope_time, mark, attachment_image, address_id, real_name, user_phone, province_name,
@@ -230,14 +227,6 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
     }
   })
 
-  function nextOrderNo(now: number): string {
-    const prefix = `VLM${formatDay(now).replaceAll('-', '')}`
-    const last = lastNumber.get(prefix)?.order_no
-    const next = last ? Number(last.slice(prefix.length)) + 1 : 1
-    if (next > 999_999) throw new ApiError(503, '今日订单已满，请明天再试')
-    return prefix + String(next).padStart(6, '0')
-  }
-
   const create = db.transaction((uid: number, input: CreateInput): CreateReply => {
     const now = clock.now()
     const stored = quoteByKey.get(input.key, uid)
@@ -250,7 +239,7 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
     const pay = priced.totals.pay
     const later = payLater.get(uid)?.pay_later === 1
     const needPay = pay > 0 && !later ? 1 : 0
-    const orderNo = nextOrderNo(now)
+    const orderNo = nextOrderNo(db, now)
     const a = priced.address
     const id = Number(
       insertOrder.run({
@@ -300,6 +289,17 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
 }
 
 export type Ordering = ReturnType<typeof createOrdering>
+
+/** The day's next order number; appended orders draw from the same sequence. */
+export function nextOrderNo(db: Db, now: number): string {
+  const prefix = `VLM${formatDay(now).replaceAll('-', '')}`
+  const last = db
+    .prepare<[string], { order_no: string | null }>("SELECT MAX(order_no) AS order_no FROM orders WHERE order_no LIKE ? || '%'")
+    .get(prefix)?.order_no
+  const next = last ? Number(last.slice(prefix.length)) + 1 : 1
+  if (next > 999_999) throw new ApiError(503, '今日订单已满，请明天再试')
+  return prefix + String(next).padStart(6, '0')
+}
 
 function parseHope(text: string): number {
   const ms = parseDateTime(text)

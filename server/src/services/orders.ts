@@ -1,14 +1,22 @@
+import { mayAccept, mayCancel, mayConfirmAppend, mayDelete } from '../../../src/domain/orderStatus'
+import { text, wholeNumber } from '../../../src/shared/read'
+import type { OrderFilterCode } from '../../../src/types'
+import type { Clock } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { formatCents, formatDateTime } from '../lib/formats'
 import { parseId } from '../lib/input'
 import type { PublicUrl } from '../lib/publicUrl'
 import type { Db } from '../store/db'
+import type { Files } from './files'
+import { createOrderViews, type LineShape, ORDER_COLUMNS, type OrderRow } from './orderViews'
+
+export { ORDER_COLUMNS, type OrderRow, statusTextUser } from './orderViews'
 
 export type OrderStatusCounts = Record<(typeof ORDER_FILTERS)[number]['count'], number>
 
 /**
- * The order list's filter codes and which orders each one holds; the my tab's counts and
- * (later) the order list read the same table. Only main orders the customer still sees count.
+ * The order list's filter codes and which orders each one holds; the list and every count read
+ * the same table. Only main orders the customer still sees are listed and counted.
  */
 export const ORDER_FILTERS = [
   { code: 1, count: 'unpaid_count', where: 'status = 0 AND is_cancel = 0' },
@@ -17,7 +25,9 @@ export const ORDER_FILTERS = [
   { code: 6, count: 'yanshou_count', where: 'status = 6 AND is_cancel = 0' },
   { code: 4, count: 'overed_count', where: 'status = 4 AND is_cancel = 0' },
   { code: 5, count: 'canceled_count', where: 'is_cancel = 1' },
-] as const
+] as const satisfies readonly { code: Exclude<OrderFilterCode, 0>; count: string; where: string }[]
+
+export const ORDER_FILTER_CODES: readonly OrderFilterCode[] = [0, ...ORDER_FILTERS.map((f) => f.code)]
 
 const VISIBLE_MAIN_ORDERS = 'uid = ? AND pid = 0 AND is_del = 0 AND is_system_del = 0'
 
@@ -30,20 +40,6 @@ export function orderStatusCounts(db: Db, uid: number): OrderStatusCounts {
   return row
 }
 
-const STATUS_TEXT: Readonly<Record<number, string>> = {
-  0: '待付款',
-  1: '待派单',
-  2: '待上门',
-  3: '服务中',
-  6: '待验收',
-  4: '已完成',
-  9: '已关闭',
-}
-
-export function statusTextUser(status: number, isCancel: number): string {
-  return isCancel === 1 ? '已取消' : (STATUS_TEXT[status] ?? '处理中')
-}
-
 export const ORDER_NO = /^VLM\d{14}$/
 
 /** An order as the customer names it: the numeric id or the order number. */
@@ -54,39 +50,7 @@ export function parseOrderRef(value: unknown): OrderRef {
   return { id: parseId(value, '订单编号') }
 }
 
-export interface OrderRow {
-  id: number
-  uid: number
-  order_no: string
-  pid: number
-  status: number
-  is_cancel: number
-  is_del: number
-  is_system_del: number
-  need_pay: number
-  paid: number
-  pay_type: string
-  pay_time: number | null
-  total_cents: number
-  urgent_cents: number
-  coupon_cents: number
-  pay_cents: number
-  pay_real_cents: number
-  hope_time: string
-  mark: string
-  attachment_image: string
-  real_name: string
-  user_phone: string
-  province_name: string
-  city_name: string
-  district_name: string
-  user_address: string
-  add_time: number
-}
-
-const ORDER_COLUMNS = `id, uid, order_no, pid, status, is_cancel, is_del, is_system_del, need_pay, paid, pay_type, pay_time,
-  total_cents, urgent_cents, coupon_cents, pay_cents, pay_real_cents, hope_time, mark, attachment_image,
-  real_name, user_phone, province_name, city_name, district_name, user_address, add_time`
+export const NO_ORDER = '订单不存在'
 
 /** The customer's own order that they have not deleted; another customer's reads as missing. */
 export function ownOrder(db: Db, uid: number, ref: OrderRef): OrderRow {
@@ -96,114 +60,147 @@ export function ownOrder(db: Db, uid: number, ref: OrderRef): OrderRow {
       `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} AND uid = ? AND is_del = 0 AND is_system_del = 0`,
     )
     .get('id' in ref ? ref.id : ref.orderNo, uid)
-  if (!row) throw new ApiError(404, '订单不存在')
+  if (!row) throw new ApiError(404, NO_ORDER)
   return row
 }
 
-interface LineRow {
-  id: number
-  store_name: string
-  store_info: string
-  unit_name: string
-  image: string
-  price_cents: number
-  cart_num_tenths: number
-  cart_price_cents: number
+/** The acceptance record as the app sends it; every member is checked here. */
+export interface AcceptanceForm {
+  id: unknown
+  quality_score?: unknown
+  service_score?: unknown
+  skill_score?: unknown
+  comment?: unknown
+  pics?: unknown
 }
 
-const tenthsText = (tenths: number) => tenths / 10
+const SCORES = [
+  ['quality_score', '安装质量'],
+  ['service_score', '服务态度'],
+  ['skill_score', '专业技能'],
+] as const
+const MAX_COMMENT = 200
+const MAX_PICS = 9
 
-/** The order as the details, the cashiers and the result page read it. */
-export function orderDetail(db: Db, row: OrderRow, publicUrl: PublicUrl) {
-  const lines = db
-    .prepare<[number], LineRow>(
-      `SELECT id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths, cart_price_cents
-       FROM order_lines WHERE order_id = ? ORDER BY id`,
-    )
-    .all(row.id)
-  const totalTenths = lines.reduce((sum, line) => sum + line.cart_num_tenths, 0)
-  return {
-    id: row.id,
-    order_id: row.order_no,
-    order_no: row.order_no,
-    pid: row.pid,
-    status: row.status,
-    status_text_user: statusTextUser(row.status, row.is_cancel),
-    is_cancel: row.is_cancel,
-    is_del: row.is_del,
-    is_system_del: row.is_system_del,
-    need_pay: row.need_pay,
-    paid: row.paid,
-    pay_type: row.pay_type,
-    pay_time: row.pay_time === null ? '' : formatDateTime(row.pay_time),
-    add_time: formatDateTime(row.add_time),
-    total_price: formatCents(row.total_cents),
-    urgent_price: formatCents(row.urgent_cents),
-    coupon_price: formatCents(row.coupon_cents),
-    pay_price: formatCents(row.pay_cents),
-    pay_price_real: formatCents(row.pay_real_cents),
-    pay_price_total: formatCents(row.pay_real_cents),
-    goods_name: lines.map((line) => line.store_name).join('、'),
-    total_num: tenthsText(totalTenths),
-    goods_list: lines.map((line) => ({
-      id: line.id,
-      goods_info: {
-        goodsinfo: {
-          image: line.image === '' ? '' : publicUrl(line.image),
-          store_name: line.store_name,
-          store_info: line.store_info,
-          unit_name: line.unit_name,
-        },
-      },
-      price: formatCents(line.price_cents),
-      cart_num: tenthsText(line.cart_num_tenths),
-      cart_price: formatCents(line.cart_price_cents),
-    })),
-    mark: row.mark,
-    attachment_image: row.attachment_image.split(',').filter(Boolean).map(publicUrl).join(','),
-    hope_time: row.hope_time,
-    yuji_time: '',
-    real_name: row.real_name,
-    user_phone: row.user_phone,
-    province_name: row.province_name,
-    city_name: row.city_name,
-    district_name: row.district_name,
-    user_address: row.user_address,
-    worker: null,
-    start_num: 0,
-    append_order_list: [],
-  }
-}
-
-interface GroupOrderRow {
-  id: number
-  pid: number
-  status: number
-  is_cancel: number
-  is_del: number
-  is_system_del: number
-  add_time: number
+function score(value: unknown, label: string): number {
+  const n = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : wholeNumber(value)
+  if (n === undefined || n < 1 || n > 5) throw new ApiError(400, `${label}评分应为 1 到 5 的整数`)
+  return n
 }
 
 export type Orders = ReturnType<typeof createOrders>
 
-export function createOrders(db: Db, publicUrl: PublicUrl) {
-  const groupOrderColumns = 'id, pid, status, is_cancel, is_del, is_system_del, add_time'
-  const order = db.prepare<[number], GroupOrderRow>(
-    `SELECT ${groupOrderColumns} FROM orders WHERE id = ? AND is_system_del = 0`,
+export function createOrders(db: Db, clock: Clock, publicUrl: PublicUrl, files: Files) {
+  const views = createOrderViews(db, publicUrl)
+  const filterWhere = new Map<number, string>(ORDER_FILTERS.map((f) => [f.code, f.where]))
+  const liveAppended = db.prepare<[number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE pid = ? AND is_cancel = 0 AND is_del = 0 AND is_system_del = 0`,
   )
-  const appended = db.prepare<[number], GroupOrderRow>(
-    `SELECT ${groupOrderColumns} FROM orders WHERE pid = ? AND is_system_del = 0 ORDER BY id`,
+  const cancelOrder = db.prepare('UPDATE orders SET is_cancel = 1, status = 9, refund_cents = ? WHERE id = ? AND is_cancel = 0')
+  const refund = db.prepare('UPDATE users SET now_money_cents = now_money_cents + ? WHERE uid = ?')
+  const deleteOrder = db.prepare('UPDATE orders SET is_del = 1 WHERE (id = ? OR pid = ?) AND is_del = 0')
+  const confirmAppend = db.prepare('UPDATE orders SET is_confirm = 1 WHERE id = ? AND is_confirm = 2')
+  const insertComment = db.prepare(
+    `INSERT INTO order_comments (order_id, quality_score, service_score, skill_score, comment, pics, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const groupRecord = (row: GroupOrderRow) => ({ ...row, add_time: formatDateTime(row.add_time) })
+  // Work appended and agreed to ends with the main order.
+  const complete = db.prepare(
+    "UPDATE orders SET status = 4 WHERE (id = ? OR (pid = ? AND status = 3 AND is_confirm <> 2 AND is_cancel = 0)) AND status IN (3, 6)",
+  )
+  const group = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND is_system_del = 0`)
+  const groupAppended = db.prepare<[number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE pid = ? AND is_system_del = 0 ORDER BY id`,
+  )
+
+  /** What went to the order: only a paid order has anything to give back. */
+  const paidCents = (row: OrderRow) => (row.paid === 1 ? row.pay_cents : 0)
+
+  const cancel = db.transaction((uid: number, ref: OrderRef): string => {
+    const row = ownOrder(db, uid, ref)
+    if (!mayCancel(row)) throw new ApiError(400, '订单当前状态不能取消')
+    const rows = [row, ...(row.pid === 0 ? liveAppended.all(row.id).filter(mayCancel) : [])]
+    let total = 0
+    for (const r of rows) {
+      cancelOrder.run(paidCents(r), r.id)
+      total += paidCents(r)
+    }
+    if (total > 0) refund.run(total, uid)
+    return total > 0 ? `订单已取消，${formatCents(total)} 元已退回余额` : '订单已取消'
+  })
+
+  function pictures(value: unknown): string {
+    if (value !== undefined && typeof value !== 'string') throw new ApiError(400, '参数 pics 应为文本')
+    const list = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
+    if (list.length > MAX_PICS) throw new ApiError(400, `最多只能上传${MAX_PICS}张图片`)
+    const stored = list.map(files.uploadedPath)
+    if (stored.some((item) => item === undefined)) throw new ApiError(400, '图片地址无效，请重新上传')
+    return stored.join(',')
+  }
+
+  const accept = db.transaction((uid: number, form: AcceptanceForm) => {
+    const [quality, service, skill] = SCORES.map(([member, label]) => score(form[member], label))
+    if (form.comment !== undefined && typeof form.comment !== 'string') throw new ApiError(400, '参数 comment 应为文本')
+    const comment = text(form.comment).trim()
+    if ([...comment].length > MAX_COMMENT) throw new ApiError(400, `评价内容不能超过${MAX_COMMENT}字`)
+    const pics = pictures(form.pics)
+    const row = ownOrder(db, uid, parseOrderRef(form.id))
+    if (!mayAccept(row)) throw new ApiError(400, row.status === 4 ? '订单已验收，请勿重复提交' : '订单当前状态不能验收')
+    if (row.paid !== 1) throw new ApiError(400, '请先付款再验收')
+    insertComment.run(row.id, quality, service, skill, comment, pics, clock.now())
+    complete.run(row.id, row.id)
+  })
 
   return {
-    detail: (uid: number, ref: OrderRef) => orderDetail(db, ownOrder(db, uid, ref), publicUrl),
+    list(uid: number, type: OrderFilterCode, limit: number, offset: number) {
+      const where = filterWhere.get(type)
+      const rows = db
+        .prepare<[number, number, number], OrderRow>(
+          `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${VISIBLE_MAIN_ORDERS}${where ? ` AND ${where}` : ''}
+           ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(uid, limit, offset)
+      return { list: rows.map((row) => views.order(row, 'list')), orderStatusNum: orderStatusCounts(db, uid) }
+    },
+
+    detail: (uid: number, ref: OrderRef, shape: LineShape = 'details') => views.order(ownOrder(db, uid, ref), shape),
+
+    signs(uid: number, ref: OrderRef, limit: number, offset: number) {
+      const row = ownOrder(db, uid, ref)
+      // Workers sign in on the main order; an appended order shows its main order's sign-ins.
+      return { list: views.signs(row.pid === 0 ? row.id : row.pid, limit, offset) }
+    },
+
+    cancel: (uid: number, ref: OrderRef) => cancel(uid, ref),
+
+    remove(uid: number, ref: OrderRef): void {
+      const row = ownOrder(db, uid, ref)
+      if (!mayDelete(row)) throw new ApiError(400, '订单当前状态不能删除')
+      deleteOrder.run(row.id, row.id)
+    },
+
+    confirmAppend(uid: number, ref: OrderRef): void {
+      const row = ownOrder(db, uid, ref)
+      if (!mayConfirmAppend(row)) throw new ApiError(400, '该订单无需确认追加')
+      confirmAppend.run(row.id)
+    },
+
+    accept: (uid: number, form: AcceptanceForm) => accept(uid, form),
 
     /** The order a chat group was opened for, with its appended orders; undefined when there is none. */
     groupOrder(orderId: number | null) {
-      const main = orderId === null ? undefined : order.get(orderId)
-      return main && { ...groupRecord(main), append_order_list: appended.all(main.id).map(groupRecord) }
+      const main = orderId === null ? undefined : group.get(orderId)
+      if (!main) return undefined
+      const record = (row: OrderRow) => ({
+        id: row.id,
+        pid: row.pid,
+        status: row.status,
+        is_cancel: row.is_cancel,
+        is_del: row.is_del,
+        is_system_del: row.is_system_del,
+        add_time: formatDateTime(row.add_time),
+      })
+      return { ...record(main), append_order_list: groupAppended.all(main.id).map(record) }
     },
   }
 }

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { mayAccept, mustPay } from '../../../src/domain/orderStatus'
 import type { Clock } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { formatCents } from '../lib/formats'
@@ -23,10 +24,10 @@ function dueCents(order: OrderRow, purpose: PayPurpose): number {
   if (order.is_cancel === 1) throw new ApiError(400, '订单已取消，不能支付')
   if (order.paid === 1) throw new ApiError(400, '订单已支付，请勿重复支付')
   if (purpose === 'order') {
-    if (order.status !== 0 || order.need_pay !== 1 || order.pay_cents <= 0) throw new ApiError(400, '订单当前状态不能支付')
+    if (!mustPay(order) || order.pay_cents <= 0) throw new ApiError(400, '订单当前状态不能支付')
     return order.pay_cents
   }
-  if (order.status !== 6 || order.pay_real_cents <= 0) throw new ApiError(400, '订单当前不能付款验收')
+  if (!mayAccept(order) || order.pay_real_cents <= 0) throw new ApiError(400, '订单当前不能付款验收')
   return order.pay_real_cents
 }
 
@@ -35,7 +36,9 @@ export function createPayments(db: Db, clock: Clock, secret: string) {
   const charge = db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE uid = ? AND now_money_cents >= ?')
   const markPaid = db.prepare(
     `UPDATE orders SET paid = 1, need_pay = 0, pay_type = @pay_type, pay_time = @now,
-       status = CASE WHEN @purpose = 'order' THEN 1 ELSE status END
+       -- a paid main order waits for a worker; paid appended work is part of the work under way
+       status = CASE WHEN @purpose <> 'order' THEN status WHEN pid = 0 THEN 1 ELSE 3 END,
+       is_confirm = CASE WHEN @purpose = 'order' AND pid <> 0 THEN 1 ELSE is_confirm END
      WHERE id = @id AND paid = 0`,
   )
   const insertPayOrder = db.prepare(

@@ -321,4 +321,51 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE goods_rebuilt RENAME TO goods;
   CREATE INDEX goods_by_category ON goods (cate_id);
   `,
+  `
+  -- The worker side of an order: who comes, when work starts and ends, sign-ins and the acceptance.
+  CREATE TABLE workers (
+    id INTEGER PRIMARY KEY,
+    real_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    experience_year INTEGER NOT NULL DEFAULT 0,
+    -- skill names as a JSON list
+    skills TEXT NOT NULL DEFAULT '[]'
+  );
+  ALTER TABLE orders ADD COLUMN is_confirm INTEGER NOT NULL DEFAULT 0;
+  -- a workers id; no foreign key, so the column can be dropped again when a data folder is rolled back
+  ALTER TABLE orders ADD COLUMN worker_id INTEGER;
+  ALTER TABLE orders ADD COLUMN yuji_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN start_time INTEGER;
+  ALTER TABLE orders ADD COLUMN start_num INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN start_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN over_time INTEGER;
+  ALTER TABLE orders ADD COLUMN over_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN over_video TEXT NOT NULL DEFAULT '';
+  -- what went back to the balance when a paid order was cancelled
+  ALTER TABLE orders ADD COLUMN refund_cents INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_by_main ON orders (pid);
+  CREATE TABLE order_signs (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    worker_id INTEGER NOT NULL REFERENCES workers(id),
+    type TEXT NOT NULL CHECK (type IN ('work_start', 'work_end')),
+    start_num INTEGER NOT NULL DEFAULT 0,
+    start_img TEXT NOT NULL DEFAULT '',
+    end_num INTEGER NOT NULL DEFAULT 0,
+    -- the end-of-work checklist as JSON, NULL for a start sign-in
+    end_content TEXT,
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX order_signs_by_order ON order_signs (order_id, id);
+  CREATE TABLE order_comments (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    quality_score INTEGER NOT NULL CHECK (quality_score BETWEEN 1 AND 5),
+    service_score INTEGER NOT NULL CHECK (service_score BETWEEN 1 AND 5),
+    skill_score INTEGER NOT NULL CHECK (skill_score BETWEEN 1 AND 5),
+    comment TEXT NOT NULL DEFAULT '',
+    pics TEXT NOT NULL DEFAULT '',
+    add_time INTEGER NOT NULL
+  );
+  `,
 ]
