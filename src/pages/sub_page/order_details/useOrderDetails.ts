@@ -75,14 +75,14 @@ export function useOrderDetails() {
     }
   }
 
-  async function masked(request: () => Promise<unknown>, done: () => void, fallback: string): Promise<void> {
+  async function masked(request: () => Promise<unknown>, done: () => void): Promise<void> {
     const { feedback } = platform()
     feedback.showLoading(t('处理中'))
     try {
       await request()
     } catch (e) {
       feedback.hideLoading()
-      return Tips({ title: errorText(e) || t(fallback) })
+      return Tips({ title: errorText(e) })
     }
     feedback.hideLoading()
     done()
@@ -93,12 +93,12 @@ export function useOrderDetails() {
     await masked(() => orderCancel(id), () => {
       Tips({ title: t('取消成功'), icon: 'success' })
       void loadOrder()
-    }, '取消失败')
+    })
   }
 
   async function remove(id: number) {
     if (!(await ask(t('提示'), t('确定要删除该订单吗？')))) return
-    await masked(() => orderDel(id), () => Tips({ title: t('删除成功'), icon: 'success' }, BACK), '删除失败')
+    await masked(() => orderDel(id), () => Tips({ title: t('删除成功'), icon: 'success' }, BACK))
   }
 
   async function confirmAppend(id: number) {
