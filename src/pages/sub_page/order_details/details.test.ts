@@ -63,6 +63,9 @@ async function openDetails(opts: { order?: unknown; signs?: unknown[] | 'fail'; 
     return opts.other?.(req) ?? envelope(null)
   })
   app = await mountApp({ start: Routes.orderList, storage: { [StorageKeys.loginToken]: 'tok' } })
+  await flushPromises()
+  // only what the details page asks counts, not the list page beneath it
+  sent.length = 0
   await app.host.open(opts.query ?? buildAddress(Routes.orderDetails, { order_id: ID }))
   await flushPromises()
   return { sent, server }
@@ -232,6 +235,8 @@ describe('actions', () => {
     const change = { id: ID, goods_list: [{ id: 1, cart_num: '2' }], attachment_image: 'https://p/d1.png', hope_time: '2025-03-05 10:00:00', mark: 'a&b=c', pay_price: '9' }
     await openDetails({ other: (req) => (req.path === `customer/orderEditDetail/${ID}` ? envelope(change) : undefined) })
     await press('编辑订单')
+    // the change page's chunk loads before it stands on top
+    await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.orderEdit))
     const top = app!.host.top!
     expect([top.def.route, top.query.orderId]).toEqual([Routes.orderEdit, String(ID)])
     expect(readRecord(top.query.orderResult)).toEqual({ goods_list: change.goods_list, attachment_image: change.attachment_image, hope_time: change.hope_time, mark: 'a&b=c' })
