@@ -86,7 +86,7 @@ describe('nothing a member has seen is lost', () => {
       if (Date.now() > end) throw new Error('the backend did not start')
       await new Promise((r) => setTimeout(r, 100))
     }
-    const inboxes = []
+    const inboxes: ReturnType<typeof received>[] = []
     for (const userId of SENDERS) {
       const client = await connect(base, userId)
       clients.push(client)
