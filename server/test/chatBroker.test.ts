@@ -13,7 +13,7 @@ import {
   settle,
   startChatServer,
 } from './chatHelpers'
-import { bearer } from './helpers'
+import { bearer, SECOND } from './helpers'
 
 const GROUP = 1001
 const CHANNEL_GROUP = 5001
@@ -280,6 +280,80 @@ describe('mutes and removals are enforced and announced', () => {
     expect(count(g.customer.inbox, chatMsgWith('被移出后还想说话'))).toBe(0)
     expect(count(g.worker.inbox, chatMsgWith('移出之后的消息'))).toBe(0)
     expect(await outUser(removal)).toMatchObject({ status: 404, msg: '该成员不在群中' })
+  })
+})
+
+/** What a membership change may use: the staff member's chat calls, the service routes, the database. */
+interface Writers {
+  staff: ReturnType<typeof chatRest>
+  /** A service route as the demo customer, made staff first: no route makes a customer staff. */
+  service(url: string, payload: object): Promise<unknown>
+  sql: ChatServer['sql']
+}
+
+type Change = (w: Writers) => Promise<unknown>
+
+const NEW_GROUP = 1999
+
+describe('the next publish follows every membership writer', () => {
+  let server: ChatServer
+  afterEach(() => server.close())
+
+  const muteWorker = (status: number): Change => (w) => w.staff.post('/setGroupUserMute', { groupId: GROUP, userId: 'w20001', status })
+  const muteGroup = (status: number): Change => (w) => w.staff.post('/setGroupMute', { id: GROUP, status })
+  const remove = (channelUserId: number): Change => (w) =>
+    w.service('/api/customer/im/outUser', { channel_group_id: CHANNEL_GROUP, channel_user_id: channelUserId })
+  const invite: Change = (w) => w.service('/api/customer/im/inviteUser', { channel_group_id: CHANNEL_GROUP, phone: SECOND.phone, uid: SECOND.uid })
+  const inviteeChannelId = async (w: Writers) => {
+    const [group] = (await w.staff.get<{ userArr: { userId: string; channelUserId: number }[] }[]>(`/myGroupList?groupId=${GROUP}`)).result ?? []
+    return group?.userArr.find((m) => m.userId === 'c10002')?.channelUserId ?? 0
+  }
+  const openGroup: Change = async (w) => {
+    w.sql('INSERT INTO chat_groups (id, channel_group_id, title, active_at) VALUES (?, 5999, ?, 0)', NEW_GROUP, '新群')
+    for (const [userId, role] of [['w20001', '师傅'], ['s30001', '客服']]) {
+      w.sql('INSERT INTO chat_members (group_id, user_id, role_code, joined_at) VALUES (?, ?, ?, 0)', NEW_GROUP, userId, role)
+    }
+  }
+  const steps = (...changes: Change[]): Change => async (w) => {
+    for (const change of changes) await change(w)
+  }
+
+  it.each<[string, Change, 'customer' | 'worker' | 'invitee', boolean, number?]>([
+    ['a member muted', muteWorker(0), 'worker', false],
+    ['a member muted, then let speak', steps(muteWorker(0), muteWorker(1)), 'worker', true],
+    ['the whole group muted', muteGroup(0), 'customer', false],
+    ['the whole group muted, then let speak', steps(muteGroup(0), muteGroup(1)), 'customer', true],
+    ['a member removed', remove(WORKER_CHANNEL_ID), 'worker', false],
+    ['a customer invited', invite, 'invitee', true],
+    ['an invited customer removed', steps(invite, async (w) => remove(await inviteeChannelId(w))(w)), 'invitee', false],
+    ['a removed customer invited back', steps(invite, async (w) => remove(await inviteeChannelId(w))(w), invite), 'invitee', true],
+    ['a group opened after start-up', openGroup, 'worker', true, NEW_GROUP],
+  ])('%s', async (label, change, speaker, heard, group = GROUP) => {
+    server = await startChatServer()
+    const g = await groupOf(server)
+    const second = await server.customer(SECOND)
+    const client = await server.connect(second)
+    const members = { customer: g.customer, worker: g.worker, invitee: { login: second, client, inbox: await listen(client, second.userId) } }
+    await change({
+      staff: chatRest(server.app, g.staff.login.token),
+      service: (url, payload) => {
+        server.sql(`UPDATE chat_members SET role_code = '客服' WHERE group_id = ? AND user_id = 'c10001'`, GROUP)
+        return server.app.inject({ method: 'POST', url, headers: bearer(g.session), payload })
+      },
+      sql: server.sql,
+    })
+
+    const said = `${label}：说话`
+    const after = `${label}：之后`
+    const { login, client: speaking, inbox } = members[speaker]
+    await speaking.publishAsync(ChatTopics.msg(login.userId), text(said, group))
+    await g.staff.client.publishAsync(ChatTopics.msg('s30001'), text(after, group))
+    await g.staff.inbox.next(chatMsgWith(after))
+    if (heard) await g.staff.inbox.next(chatMsgWith(said))
+    else await settle()
+    expect(count(g.staff.inbox, chatMsgWith(said))).toBe(heard ? 1 : 0)
+    // who may speak hears the group as well
+    if (heard) await inbox.next(chatMsgWith(after))
   })
 })
 

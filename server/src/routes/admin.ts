@@ -41,7 +41,7 @@ export function adminRoutes(app: FastifyInstance, { chat, chatTokens, config, or
     { ...operator, schema: bodyWith('userId', 'groupId', 'msgType', 'content') },
     async (request) => {
       const { userId, groupId, msgType, content } = request.body
-      return ok(chat.send(chat.account(userId).user_id, { groupId, msgType, content }), '已发送')
+      return ok(await chat.send(chat.account(userId).user_id, { groupId, msgType, content }), '已发送')
     },
   )
 

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config'
-import { STAFF_ROLE } from '../services/chat/store'
+import { STAFF_ROLE } from '../services/chat/roster'
 import type { Db } from '../store/db'
 import { SEED_CUSTOMERS } from './customers'
 import { seedFile } from './files'

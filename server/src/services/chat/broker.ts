@@ -3,11 +3,12 @@ import net from 'node:net'
 import type { Duplex } from 'node:stream'
 import { Aedes, type AedesOptions, type AuthenticateError, type AuthErrorCode } from 'aedes'
 import type { FastifyBaseLogger } from 'fastify'
-import { createWebSocketStream, WebSocketServer } from 'ws'
+import { WebSocketServer } from 'ws'
 import { ChatTopics, parseServerTopic, type ServerTopicKind } from '../../../../src/shared/chatProtocol'
 import type { Clock } from '../../lib/clock'
 import { type ChatRate, createFloodGate } from './floodGate'
-import type { Deliver } from './service'
+import type { Deliver } from './outbox'
+import { batchedSocketStream } from './socketStream'
 import type { ChatTokens } from './tokens'
 
 export const MQTT_PATH = '/mqtt'
@@ -88,7 +89,7 @@ export function createChatBroker({ username, tokens, log, clock, rate, tcp, rout
     if (!serving) return refuseUpgrade(socket, '503 Service Unavailable')
     sockets.handleUpgrade(request, socket, head, (ws) => {
       if (broker !== serving) return ws.terminate()
-      const stream = createWebSocketStream(ws)
+      const stream = batchedSocketStream(ws)
       stream.on('error', () => {})
       serving.handle(stream, request)
     })

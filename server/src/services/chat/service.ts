@@ -5,23 +5,14 @@ import type { Clock } from '../../lib/clock'
 import { ApiError } from '../../lib/envelope'
 import type { PublicUrl } from '../../lib/publicUrl'
 import { checkRecall, checkSendMessage, readPayload, STAFF_ONLY_TYPES } from './content'
-import {
-  type ChatStore,
-  type GroupRow,
-  MEMBER_MUTED,
-  MEMBER_NORMAL,
-  MEMBER_REMOVED,
-  type MemberRow,
-  STAFF_ROLE,
-} from './store'
+import { createOutbox, type Deliver } from './outbox'
+import { MEMBER_MUTED, MEMBER_NORMAL, MEMBER_REMOVED, type Seat, STAFF_ROLE } from './roster'
+import type { ChatStore, GroupRow, MemberRow } from './store'
 import { type GroupView, groupView, historyRow } from './views'
 
 export const RECALL_WINDOW_MS = 5 * 60 * 1000
 const NOTICE_TYPE = 'group_notice'
 const CUSTOMER_ROLE = '客户'
-
-/** Hands one channel message to each user's own channel. */
-export type Deliver = (userIds: readonly string[], message: ChannelMessage) => void
 
 export interface HistoryQuery {
   groupId: number
@@ -54,11 +45,21 @@ interface ChatDeps {
 
 /** Chat rules shared by the REST routes, the broker's router, the service API and the operator routes. */
 export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: Deliver) {
+  const outbox = createOutbox(store.post, deliver)
+
+  /** Rights from the roster, so the publish path asks no query. */
+  function seat(groupId: number, userId: string): Seat {
+    const found = store.seat(groupId, userId)
+    // One answer for "no such group" and "not yours", so ids cannot be probed.
+    if (!found || found.status === MEMBER_REMOVED) throw new ApiError(403, '你不在该群聊中')
+    return found
+  }
+
   function membership(groupId: number, userId: string): Membership {
+    seat(groupId, userId)
     const group = store.group(groupId)
     const me = group && store.member(groupId, userId)
-    // One answer for "no such group" and "not yours", so ids cannot be probed.
-    if (!group || !me || me.status === MEMBER_REMOVED) throw new ApiError(403, '你不在该群聊中')
+    if (!group || !me) throw new ApiError(403, '你不在该群聊中')
     return { group, me }
   }
 
@@ -85,24 +86,23 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     return groupView(facts, publicUrl)
   }
 
-  const tell = (groupId: number, message: ChannelMessage) => deliver(store.audience(groupId), message)
+  const tell = (groupId: number, message: ChannelMessage) => outbox.tell(store.audience(groupId), message)
 
-  function send(userId: string, raw: unknown): HistoryRow {
+  /** Checked on arrival, against the rules as they stand then; stored and heard with the next commit. */
+  async function send(userId: string, raw: unknown): Promise<HistoryRow> {
     const checked = checkSendMessage(raw, userId)
-    const { group, me } = membership(checked.groupId, userId)
-    if (me.role_code !== STAFF_ROLE) {
+    const me = seat(checked.groupId, userId)
+    if (me.role !== STAFF_ROLE) {
       if (STAFF_ONLY_TYPES.has(checked.msgType)) throw new ApiError(403, '只有本群客服可以发布群公告')
       if (me.status === MEMBER_MUTED) throw new ApiError(403, '你已被禁言')
-      if (group.all_muted === 1) throw new ApiError(403, '本群已开启全员禁言')
+      if (store.rosterGroup(checked.groupId)?.allMuted) throw new ApiError(403, '本群已开启全员禁言')
     }
-    const row = historyRow(store.post({ ...checked, userId, at: clock.now() }))
-    tell(group.id, { command: 'chatMsg', data: row })
-    return row
+    return outbox.post({ ...checked, userId, at: clock.now() }, store.audience(checked.groupId))
   }
 
   function withdraw(userId: string, raw: unknown): HistoryRow {
     const { id, groupId } = checkRecall(raw)
-    membership(groupId, userId)
+    seat(groupId, userId)
     const message = store.message(id)
     if (!message || message.group_id !== groupId) throw new ApiError(404, '消息不存在')
     if (message.user_id !== userId) throw new ApiError(403, '只能撤回自己发送的消息')
@@ -131,7 +131,7 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
 
     /** One page, oldest first; loading it marks its newest row as seen. */
     history(userId: string, { groupId, page, pageSize, idEnd }: HistoryQuery): HistoryRow[] {
-      membership(groupId, userId)
+      seat(groupId, userId)
       const rows = store.page(groupId, idEnd ?? Number.MAX_SAFE_INTEGER, pageSize, (page - 1) * pageSize)
       const newest = rows[0]
       if (newest) store.markLoaded(groupId, userId, newest.id)
@@ -150,14 +150,16 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     /** Entry of the broker: whatever a client publishes to its own server topics. */
     route(userId: string, kind: ServerTopicKind, payload: Buffer): void {
       if (kind === 'ping') return
-      try {
+      // runs up to the commit at once, so the rules see the messages in arrival order
+      const handle = async () => {
         const raw = readPayload(payload)
-        if (kind === 'msg') send(userId, raw)
+        if (kind === 'msg') await send(userId, raw)
         else withdraw(userId, raw)
-      } catch (error) {
+      }
+      handle().catch((error: unknown) => {
         if (error instanceof ApiError) log.warn({ userId, kind, reason: error.message }, 'chat message dropped')
         else log.error({ err: error, userId, kind }, 'chat message failed')
-      }
+      })
     },
 
     muteGroup(callerId: string, groupId: number, status: 0 | 1) {
@@ -186,7 +188,7 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
       if (target.user_id === callerId) throw new ApiError(400, '不能移除自己')
       const audience = store.audience(group.id)
       store.setMemberStatus(group.id, target.user_id, MEMBER_REMOVED)
-      deliver(audience, { command: 'kickOut', data: { groupId: group.id, userId: target.user_id, status: MEMBER_REMOVED } })
+      outbox.tell(audience, { command: 'kickOut', data: { groupId: group.id, userId: target.user_id, status: MEMBER_REMOVED } })
     },
 
     /** Rights come first: only the group's staff learn whether an invitee could be found. */
@@ -200,7 +202,7 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     },
 
     notice(userId: string, groupId: number): NoticeView {
-      membership(groupId, userId)
+      seat(groupId, userId)
       const found = store.notice(groupId, userId, NOTICE_TYPE)
       if (!found) return { content: '', is_new: 0, notice_id: 0 }
       const { msg } = asRecord(parseJson(found.row.content))
@@ -208,7 +210,7 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     },
 
     noticeRead(userId: string, groupId: number, noticeId: number): void {
-      membership(groupId, userId)
+      seat(groupId, userId)
       const found = store.notice(groupId, userId, NOTICE_TYPE)
       if (!found || found.row.id !== noticeId) throw new ApiError(404, '公告不存在或已更新')
       store.markNoticeRead(noticeId, userId)

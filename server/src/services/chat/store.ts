@@ -1,12 +1,5 @@
 import type { Db } from '../../store/db'
-
-/** The role that manages a group; it is never muted. */
-export const STAFF_ROLE = '客服'
-
-export const MEMBER_REMOVED = -1
-export const MEMBER_MUTED = 0
-export const MEMBER_NORMAL = 1
-export type MemberStatus = typeof MEMBER_REMOVED | typeof MEMBER_MUTED | typeof MEMBER_NORMAL
+import { createRoster, MEMBER_NORMAL, MEMBER_REMOVED, type MemberStatus } from './roster'
 
 export interface GroupRow {
   id: number
@@ -71,9 +64,6 @@ export function createChatStore(db: Db) {
   const members = db.prepare<[number], MemberRow>(
     `SELECT ${MEMBER_COLUMNS} FROM ${MEMBERS} WHERE m.group_id = ? ORDER BY m.joined_at, m.rowid`,
   )
-  const audience = db.prepare<[number], { user_id: string }>(
-    `SELECT user_id FROM chat_members WHERE group_id = ? AND status <> ${MEMBER_REMOVED}`,
-  )
   const account = db.prepare<[string], { user_id: string; nickname: string }>(
     'SELECT user_id, nickname FROM chat_accounts WHERE user_id = ?',
   )
@@ -113,12 +103,19 @@ export function createChatStore(db: Db) {
   )
   const markNoticeRead = db.prepare('INSERT OR IGNORE INTO chat_notice_reads (message_id, user_id) VALUES (?, ?)')
 
-  const post = db.transaction((input: NewMessage): MessageRow => {
-    const id = Number(insertMessage.run(input).lastInsertRowid)
-    touch.run(input.at, input.groupId)
-    const row = message.get(id)
-    if (!row) throw new Error(`消息 ${id} 写入后读不到`)
-    return row
+  const roster = createRoster(db)
+
+  /** Messages in arrival order, in one transaction; each group's activity moves once, to its newest. */
+  const post = db.transaction((inputs: readonly NewMessage[]): MessageRow[] => {
+    const active = new Map<number, number>()
+    const rows = inputs.map((input): MessageRow => {
+      const id = Number(insertMessage.run(input).lastInsertRowid)
+      active.set(input.groupId, Math.max(active.get(input.groupId) ?? input.at, input.at))
+      const { groupId, userId, msgType, content, at } = input
+      return { id, group_id: groupId, user_id: userId, msg_type: msgType, content, created_at: at, recalled_at: null }
+    })
+    for (const [groupId, at] of active) touch.run(at, groupId)
+    return rows
   })
 
   return {
@@ -128,8 +125,10 @@ export function createChatStore(db: Db) {
     member: (groupId: number, userId: string) => member.get(groupId, userId),
     memberByChannel: (groupId: number, channelUserId: number) => memberByChannel.get(groupId, channelUserId),
     members: (groupId: number) => members.all(groupId),
-    /** Who hears the group: every member not removed, muted ones included. */
-    audience: (groupId: number) => audience.all(groupId).map((row) => row.user_id),
+    /** Rights and audiences for the publish path, from memory. */
+    seat: roster.seat,
+    rosterGroup: roster.group,
+    audience: roster.audience,
     account: (userId: string) => account.get(userId),
     lastMessage: (groupId: number) => last.get(groupId),
     unread: (groupId: number, userId: string, loadedId: number) => unread.get(groupId, loadedId, userId)?.n ?? 0,
@@ -140,11 +139,19 @@ export function createChatStore(db: Db) {
     post,
     message: (id: number) => message.get(id),
     recall: (id: number, at: number) => recall.run(at, id).changes > 0,
-    setAllMuted: (groupId: number, muted: boolean) => void setAllMuted.run(muted ? 1 : 0, groupId),
-    setMemberStatus: (groupId: number, userId: string, status: MemberStatus) => void setStatus.run(status, groupId, userId),
+    setAllMuted(groupId: number, muted: boolean): void {
+      setAllMuted.run(muted ? 1 : 0, groupId)
+      roster.setAllMuted(groupId, muted)
+    },
+    setMemberStatus(groupId: number, userId: string, status: MemberStatus): void {
+      setStatus.run(status, groupId, userId)
+      roster.setStatus(groupId, userId, status)
+    },
     /** Adds a member, or takes a removed one back; either way the history so far counts as read. */
-    join: (groupId: number, userId: string, role: string, at: number) =>
-      void join.run({ group: groupId, user: userId, role, loaded: newestId.get(groupId)?.id ?? 0, at }),
+    join(groupId: number, userId: string, role: string, at: number): void {
+      join.run({ group: groupId, user: userId, role, loaded: newestId.get(groupId)?.id ?? 0, at })
+      roster.join(groupId, userId, role)
+    },
     notice: (groupId: number, userId: string, noticeType: string) => {
       const row = notice.get(groupId, noticeType)
       return row && { row, read: noticeRead.get(row.id, userId) !== undefined }

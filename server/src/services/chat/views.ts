@@ -1,7 +1,8 @@
 import type { HistoryRow, MessageType } from '../../../../src/shared/chatProtocol'
 import { formatDateTime } from '../../lib/formats'
 import type { PublicUrl } from '../../lib/publicUrl'
-import type { GroupRow, MemberRow, MessageRow, MemberStatus } from './store'
+import type { MemberStatus } from './roster'
+import type { GroupRow, MemberRow, MessageRow } from './store'
 
 export const STATUS_NORMAL = '正常'
 export const STATUS_RECALLED = '撤回'
