@@ -74,7 +74,8 @@ describe('nothing a member has seen is lost', () => {
     await pool.closeAll()
   })
 
-  it('a backend killed during a burst keeps every message anyone received, after a restart on its folder', async () => {
+  // a real process is started, seeded, killed and opened again
+  it('a backend killed during a burst keeps every message anyone received, after a restart on its folder', { timeout: 60_000 }, async () => {
     const dataDir = pool.tempDir()
     const port = await freePort()
     const env = { ...process.env, DATA_DIR: dataDir, BACKEND_PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', CHAT_RATE_PER_SEC: '0' }
