@@ -114,7 +114,15 @@ describe('cart loading', () => {
     expect(one('.cart__head')!.textContent).toBe('购物数量0')
     expect(one('.cart__empty img')!.getAttribute('src')).toMatch(/\/static\/images\/no-thing\.png$/)
     expect(one('.cart__empty')!.textContent).toContain('暂无商品')
-    expect([one('.cart__manage'), one('.cart__footer')]).toEqual([null, null])
+    expect([one('.cart__manage'), one('.bottom-bar')]).toEqual([null, null])
+  })
+
+  it('the footer sits in the frame below the scrolling list, so no number of lines pushes it away', async () => {
+    await openCart({ cart: Array.from({ length: 6 }, (_, i) => line(i + 1)) })
+    expect(one('.vlm-page__bar .cart__all')).not.toBeNull()
+    expect(one('.vlm-page__body .cart__go')).toBeNull()
+    await click(one('.cart__manage'))
+    expect(one('.vlm-page__bar .cart__go')!.textContent).toContain('删除')
   })
 
   it('a failed load shows its message and the empty cart', async () => {
