@@ -144,6 +144,24 @@ it('the layout button switches between grid and list and shows the other one', a
   expect(button.querySelector('.van-icon-apps-o')).not.toBeNull()
 })
 
+it('cards show the price per unit in both layouts, the list layout the description too; no price, no price line', async () => {
+  stubFetch(() =>
+    envelope({
+      list: [
+        { id: 1, store_name: '实木门安装', store_info: '含门套线', slider_image: ['/1.jpg'], price: '88.00', unit_name: '樘' },
+        { id: 2, store_name: '窗帘安装', store_info: '按米计', slider_image: ['/2.jpg'], unit_name: '米' },
+      ],
+    }),
+  )
+  app = await mountApp({ start: LIST })
+  const column = (sel: string) => [...cards()].map((c) => c.querySelector(sel)?.textContent ?? null)
+  expect([column('.card__price'), column('.card__info')]).toEqual([['￥88.00/樘', null], [null, null]])
+  expect(cards()[1]!.textContent).not.toContain('￥')
+  top().querySelector<HTMLElement>('.search__layout')!.click()
+  await flushPromises()
+  expect([column('.card__price'), column('.card__info')]).toEqual([['￥88.00/樘', null], ['含门套线', '按米计']])
+})
+
 it('back-to-top shows past 150 px and scrolls to 0; scrolls and the list end are broadcast', async () => {
   server({ 1: 20, 2: 0 })
   app = await mountApp({ start: LIST })

@@ -9,10 +9,10 @@ import { StorageKeys } from '@/constants/storageKeys'
 
 
 
-const line = (id: number, cart_num: string | number = '1', cate_name = '木门') => ({
+const line = (id: number, cart_num: string | number = '1', cate_name = '木门', price?: string) => ({
   id,
   cart_num,
-  goodsinfo: { id: 100 + id, store_name: `服务${id}`, image: `/pic/${id}.jpg`, cate_name, unit_name: '樘' },
+  goodsinfo: { id: 100 + id, store_name: `服务${id}`, image: `/pic/${id}.jpg`, cate_name, unit_name: '樘', price },
 })
 
 let app: MountedApp | undefined
@@ -73,6 +73,12 @@ describe('cart loading', () => {
     expect(all('.line__cate').map((n) => n.textContent)).toEqual(['木门'])
     expect(all('.line__pic').map((i) => i.getAttribute('src'))).toEqual(['/pic/1.jpg', '/pic/2.jpg'])
     expect(all('.line__num')[0]!.textContent).toBe('2.5(樘)')
+  })
+
+  it('a line shows its price per unit, and a line without a price shows none', async () => {
+    await openCart({ cart: [line(1, '2', '木门', '88.00'), line(2)] })
+    expect(all('.line').map((l) => l.querySelector('.line__price')?.textContent ?? null)).toEqual(['￥88.00/樘', null])
+    expect(all('.line')[1]!.textContent).not.toContain('￥')
   })
 
   it.each([
