@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
-import { settings } from '@/hostkit/settings'
 import { off, on } from '@/platform/events'
 
 
@@ -99,8 +98,7 @@ describe('empty state', () => {
     expect(top().querySelector('.footer')).toBeNull()
     if (empty) {
       expect(box!.textContent).toContain('暂无商品，去看点别的吧')
-      // the picture lives on the service server's origin, not under the API path
-      expect(box!.querySelector('img')!.getAttribute('src')).toBe(`${new URL(settings.apiBase).origin}/statics/images/no-thing.png`)
+      expect(box!.querySelector('img')!.getAttribute('src')).toBe('/static/images/no-thing.svg')
     }
   })
 })

@@ -118,7 +118,7 @@ describe('cart loading', () => {
   it('an empty cart: count 0, the empty picture, no toggle and no footer', async () => {
     await openCart({ cart: [] })
     expect(one('.cart__head')!.textContent).toBe('购物数量0')
-    expect(one('.cart__empty img')!.getAttribute('src')).toMatch(/\/static\/images\/no-thing\.png$/)
+    expect(one('.cart__empty img')!.getAttribute('src')).toMatch(/\/static\/images\/no-thing\.svg$/)
     expect(one('.cart__empty')!.textContent).toContain('暂无商品')
     expect([one('.cart__manage'), one('.bottom-bar')]).toEqual([null, null])
   })
