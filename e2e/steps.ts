@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core'
 import { appUrl, openPhone, type Session } from './browser'
 
 export const DEMO = { phone: '13800138000', password: '123456' }
+/** the seeded customer with nothing: no orders, no cart */
+export const EMPTY_CUSTOMER = { phone: '13900139000', password: '123456' }
 
 /** The shown page, by its route. */
 export const shown = (page: Page, route: string) => page.locator(`.vlm-page[data-route="${route}"]:visible`)
@@ -23,12 +25,12 @@ export async function tab(page: Page, text: string): Promise<void> {
   await page.locator('.vlm-tabbar__item', { hasText: text }).click()
 }
 
-/** One phone for a test file, logged in as the demo customer before its first test. */
-export function loggedInPhone(): { page: () => Page } {
+/** One phone for a test file, logged in (as the demo customer unless told) before its first test. */
+export function loggedInPhone(account = DEMO): { page: () => Page } {
   let s: Session | undefined
   beforeAll(async () => {
     s = await openPhone()
-    await login(s.page)
+    await login(s.page, account)
   })
   // a failed step leaves a picture of the screen behind, to look at
   afterEach(async (ctx) => {

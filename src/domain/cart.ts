@@ -1,5 +1,6 @@
 /** Cart lines as the server sends them, read so that a malformed entry never reaches the screen. */
 import { asRecord, isRecord, positiveId, text, wholeNumber } from '../shared/read'
+import { priceOf } from './goods'
 import type { CartLine, ServiceGoods } from '../types'
 
 /** The tab lists at most the first 100 lines. */
@@ -13,6 +14,7 @@ function readGoods(raw: unknown): ServiceGoods {
     image: text(g.image),
     cate_name: text(g.cate_name),
     unit_name: text(g.unit_name),
+    price: priceOf(g),
   }
 }
 

@@ -1,5 +1,5 @@
 /** Goods as the pages show them, read defensively from server replies. */
-import { asRecord, isRecord, positiveId, text, texts } from '../shared/read'
+import { asRecord, decimalText, isRecord, positiveId, text, texts, type Fields } from '../shared/read'
 import type { ServiceGoods } from '../types'
 
 /** One card of the goods list. */
@@ -7,12 +7,26 @@ export interface GoodsCard {
   /** undefined for an entry that cannot be opened; it still counts towards the page size */
   id: number | undefined
   store_name: string
+  store_info: string
   picture: string
+  /** "" when the record has none */
+  price: string
+  unit_name: string
 }
+
+/** A unit price as the server wrote it; "" when the record has none or it is no decimal. */
+export const priceOf = (g: Fields): string => decimalText(g.price) ?? ''
 
 function goodsCard(raw: unknown): GoodsCard {
   const g = asRecord(raw)
-  return { id: positiveId(g.id), store_name: text(g.store_name), picture: texts(g.slider_image)[0] ?? text(g.image) }
+  return {
+    id: positiveId(g.id),
+    store_name: text(g.store_name),
+    store_info: text(g.store_info),
+    picture: texts(g.slider_image)[0] ?? text(g.image),
+    price: priceOf(g),
+    unit_name: text(g.unit_name),
+  }
 }
 
 /** `data.list` of a goods list reply; an absent list counts as empty. */
@@ -21,7 +35,10 @@ export function readGoodsPage(data: unknown): GoodsCard[] {
   return Array.isArray(list) ? list.map(goodsCard) : []
 }
 
-export type GoodsDetails = Required<Pick<ServiceGoods, 'id' | 'store_name' | 'store_info' | 'slider_image' | 'content' | 'unit_name'>>
+export type GoodsDetails = Required<Pick<ServiceGoods, 'id' | 'store_name' | 'store_info' | 'slider_image' | 'content' | 'unit_name'>> & {
+  /** "" when the record has none */
+  price: string
+}
 
 /** The service of a details reply, or null when the reply does not hold one. */
 export function readGoodsDetails(data: unknown): GoodsDetails | null {
@@ -35,5 +52,6 @@ export function readGoodsDetails(data: unknown): GoodsDetails | null {
     slider_image: texts(data.slider_image),
     content: text(data.content),
     unit_name: text(data.unit_name),
+    price: priceOf(data),
   }
 }

@@ -1,17 +1,10 @@
 /** The cashiers' rules on amounts, balances and pay replies. */
 import Big from 'big.js'
-import { digitText, isRecord, positiveId, text } from '../shared/read'
+import { decimalText, digitText, isRecord, positiveId, text } from '../shared/read'
 import type { PayReply, WechatPayOrder } from '../types'
 
-const DECIMAL = /^\d+(\.\d+)?$/
-
 /** An amount to pay, as the text to show; undefined for anything that is not a plain non-negative decimal. */
-export function readAmount(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? String(value) : undefined
-  if (typeof value !== 'string') return undefined
-  const written = value.trim()
-  return DECIMAL.test(written) ? written : undefined
-}
+export const readAmount: (value: unknown) => string | undefined = decimalText
 
 /** The balance of the user record: 0 when missing; a value that is no decimal counts as 0 too. */
 export function readBalance(value: unknown): string {

@@ -55,6 +55,13 @@ export function digitText(v: unknown): string | undefined {
   return typeof v === 'string' && /^\d+$/.test(v) ? v : undefined
 }
 
+/** A plain non-negative decimal (amounts, prices) as the text to show; anything else is undefined. */
+export function decimalText(v: unknown): string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? String(v) : undefined
+  const written = typeof v === 'string' ? v.trim() : ''
+  return /^\d+(\.\d+)?$/.test(written) ? written : undefined
+}
+
 /** A finite number, or numeric text; anything else is `fallback`. */
 export function numberOr(v: unknown, fallback = 0): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v

@@ -29,6 +29,9 @@ export const onPageScroll: (fn: (e: PageScrollEvent) => void) => void = register
 /** return true to keep the page when the back key is pressed */
 export const onBackPress: (fn: () => boolean | void) => void = register('backPress')
 
+/** The element id of a page's bottom bar slot, below its scrolling body. */
+export const barSlotId = (pageId: number): string => `vlm-page-bar-${pageId}`
+
 /** What a page may do to its own frame. */
 export function usePage() {
   const inst = current()
@@ -41,5 +44,7 @@ export function usePage() {
     stopPullDownRefresh: () => void (inst.refreshing.value = false),
     startPullDownRefresh: () => void (inst.refreshing.value = true),
     scrollTo: (top: number) => inst.scrollTo?.(top),
+    /** where a bottom bar teleports to */
+    barSlot: `#${barSlotId(inst.id)}`,
   }
 }

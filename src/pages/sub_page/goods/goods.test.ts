@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
-import { settings } from '@/hostkit/settings'
 import { off, on } from '@/platform/events'
 
 
@@ -99,8 +98,7 @@ describe('empty state', () => {
     expect(top().querySelector('.footer')).toBeNull()
     if (empty) {
       expect(box!.textContent).toContain('暂无商品，去看点别的吧')
-      // the picture lives on the service server's origin, not under the API path
-      expect(box!.querySelector('img')!.getAttribute('src')).toBe(`${new URL(settings.apiBase).origin}/statics/images/no-thing.png`)
+      expect(box!.querySelector('img')!.getAttribute('src')).toBe('/static/images/no-thing.svg')
     }
   })
 })
@@ -142,6 +140,24 @@ it('the layout button switches between grid and list and shows the other one', a
   await flushPromises()
   expect(state()).toEqual([false, false])
   expect(button.querySelector('.van-icon-apps-o')).not.toBeNull()
+})
+
+it('cards show the price per unit in both layouts, the list layout the description too; no price, no price line', async () => {
+  stubFetch(() =>
+    envelope({
+      list: [
+        { id: 1, store_name: '实木门安装', store_info: '含门套线', slider_image: ['/1.jpg'], price: '88.00', unit_name: '樘' },
+        { id: 2, store_name: '窗帘安装', store_info: '按米计', slider_image: ['/2.jpg'], unit_name: '米' },
+      ],
+    }),
+  )
+  app = await mountApp({ start: LIST })
+  const column = (sel: string) => [...cards()].map((c) => c.querySelector(sel)?.textContent ?? null)
+  expect([column('.card__price'), column('.card__info')]).toEqual([['￥88.00/樘', null], [null, null]])
+  expect(cards()[1]!.textContent).not.toContain('￥')
+  top().querySelector<HTMLElement>('.search__layout')!.click()
+  await flushPromises()
+  expect([column('.card__price'), column('.card__info')]).toEqual([['￥88.00/樘', null], ['含门套线', '按米计']])
 })
 
 it('back-to-top shows past 150 px and scrolls to 0; scrolls and the list end are broadcast', async () => {

@@ -26,11 +26,12 @@ interface Backend {
   /** holds a review page's answer until the promise settles */
   holdPage?: [number, Promise<void>]
   addCart?: Answer
+  goods?: object
 }
 
-function backend({ reviews = 0, failPages = new Set(), holdPage, addCart = () => envelope({ id: 88, cart_num: 1 }) }: Backend = {}) {
+function backend({ reviews = 0, failPages = new Set(), holdPage, addCart = () => envelope({ id: 88, cart_num: 1 }), goods = GOODS }: Backend = {}) {
   return stubFetch(async (req) => {
-    if (req.path === 'customer/goodsDetail/5') return envelope(GOODS)
+    if (req.path === 'customer/goodsDetail/5') return envelope(goods)
     if (req.path === 'customer/goodsReplyList/5') {
       if (!req.headers.Authorization) return envelope(null, 401, '请先登录')
       const page = Number(req.query.page)
@@ -80,6 +81,48 @@ it('shows the service: carousel, name and description', async () => {
   expect(top().querySelectorAll('.gallery img')).not.toHaveLength(0)
   expect(top().querySelector('.head__name')?.textContent).toBe('实木门安装')
   expect(top().querySelector('.head__info')?.textContent).toBe('含门套线与五金安装')
+})
+
+describe('price', () => {
+  const text = (sel: string) => top().querySelector(sel)?.textContent ?? null
+
+  async function setQuantity(value: string) {
+    const input = top().querySelector<HTMLInputElement>('.order-popup input')!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('blur'))
+    await flushPromises()
+  }
+
+  it('under the name and in the pop-up, whose total follows the quantity to the cent', async () => {
+    backend({ goods: { ...GOODS, price: '88.00' } })
+    await open()
+    expect(text('.head .price-tag')).toBe('￥88.00/樘')
+    await tap('加入购物车')
+    expect([text('.order-popup .price-tag'), text('.order__total')]).toEqual(['￥88.00/樘', '合计：￥88.00'])
+    for (const [quantity, total] of [['1.5', '￥132.00'], ['0.3', '￥26.40']]) {
+      await setQuantity(quantity!)
+      expect(text('.order__sum')).toBe(total)
+    }
+    top().querySelector<HTMLElement>('.order-popup .van-stepper__plus')!.click()
+    await flushPromises()
+    expect(text('.order__sum')).toBe('￥35.20')
+  })
+
+  it('a service without a price shows no price and no total', async () => {
+    backend()
+    await open()
+    await tap('加入购物车')
+    expect([top().querySelector('.price-tag'), top().querySelector('.order__total')]).toEqual([null, null])
+    expect(top().textContent).not.toContain('￥')
+  })
+})
+
+it('the footer bar sits in the frame below the scrolling page', async () => {
+  backend()
+  await open()
+  expect(top().querySelector('.vlm-page__bar')!.textContent).toContain('立即下单')
+  expect(top().querySelector('.vlm-page__body')!.textContent).not.toContain('加入购物车')
 })
 
 describe('reviews', () => {

@@ -9,10 +9,10 @@ import { StorageKeys } from '@/constants/storageKeys'
 
 
 
-const line = (id: number, cart_num: string | number = '1', cate_name = '木门') => ({
+const line = (id: number, cart_num: string | number = '1', cate_name = '木门', price?: string) => ({
   id,
   cart_num,
-  goodsinfo: { id: 100 + id, store_name: `服务${id}`, image: `/pic/${id}.jpg`, cate_name, unit_name: '樘' },
+  goodsinfo: { id: 100 + id, store_name: `服务${id}`, image: `/pic/${id}.jpg`, cate_name, unit_name: '樘', price },
 })
 
 let app: MountedApp | undefined
@@ -75,6 +75,12 @@ describe('cart loading', () => {
     expect(all('.line__num')[0]!.textContent).toBe('2.5(樘)')
   })
 
+  it('a line shows its price per unit, and a line without a price shows none', async () => {
+    await openCart({ cart: [line(1, '2', '木门', '88.00'), line(2)] })
+    expect(all('.line').map((l) => l.querySelector('.line__price')?.textContent ?? null)).toEqual(['￥88.00/樘', null])
+    expect(all('.line')[1]!.textContent).not.toContain('￥')
+  })
+
   it.each([
     ['稍后再试', false, []],
     ['立即登录', true, [Routes.login]],
@@ -112,9 +118,17 @@ describe('cart loading', () => {
   it('an empty cart: count 0, the empty picture, no toggle and no footer', async () => {
     await openCart({ cart: [] })
     expect(one('.cart__head')!.textContent).toBe('购物数量0')
-    expect(one('.cart__empty img')!.getAttribute('src')).toMatch(/\/static\/images\/no-thing\.png$/)
+    expect(one('.cart__empty img')!.getAttribute('src')).toMatch(/\/static\/images\/no-thing\.svg$/)
     expect(one('.cart__empty')!.textContent).toContain('暂无商品')
-    expect([one('.cart__manage'), one('.cart__footer')]).toEqual([null, null])
+    expect([one('.cart__manage'), one('.bottom-bar')]).toEqual([null, null])
+  })
+
+  it('the footer sits in the frame below the scrolling list, so no number of lines pushes it away', async () => {
+    await openCart({ cart: Array.from({ length: 6 }, (_, i) => line(i + 1)) })
+    expect(one('.vlm-page__bar .cart__all')).not.toBeNull()
+    expect(one('.vlm-page__body .cart__go')).toBeNull()
+    await click(one('.cart__manage'))
+    expect(one('.vlm-page__bar .cart__go')!.textContent).toContain('删除')
   })
 
   it('a failed load shows its message and the empty cart', async () => {

@@ -43,10 +43,11 @@ describe('home lists read from replies', () => {
     expect([menuCells(data), recommendCards(data)]).toEqual([[], []])
   })
 
-  it('recommended services keep id, name and picture', () => {
-    expect(recommendCards([{ id: 31, store_name: '实木门安装', image: '/g.png', price: '88.00' }, { id: 32 }, { store_name: '无编号' }])).toEqual([
-      { id: 31, name: '实木门安装', image: '/g.png' },
-      { id: 32, name: '', image: '' },
+  it('recommended services keep id, name, picture and price per unit', () => {
+    const raw = [{ id: 31, store_name: '实木门安装', image: '/g.png', price: '88.00', unit_name: '樘' }, { id: 32, price: null }, { store_name: '无编号' }]
+    expect(recommendCards(raw)).toEqual([
+      { id: 31, name: '实木门安装', image: '/g.png', price: '88.00', unit: '樘' },
+      { id: 32, name: '', image: '', price: '', unit: '' },
     ])
   })
 })

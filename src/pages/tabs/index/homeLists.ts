@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api'
 import { sequenceGuard } from '@/composables/sequenceGuard'
 import { asRecord, records, text, wholeNumber } from '@/shared/read'
+import { priceOf } from '@/domain/goods'
 import type { ServiceReply } from '@/types'
 
 export interface MenuCell {
@@ -17,6 +18,9 @@ export interface RecommendCard {
   id: number
   name: string
   image: string
+  /** "" when the record has none */
+  price: string
+  unit: string
 }
 
 /** `data.list`; of each banner the first picture of `img`. */
@@ -38,7 +42,7 @@ export function menuCells(data: unknown): MenuCell[] {
 export function recommendCards(data: unknown): RecommendCard[] {
   return records(data).flatMap((g) => {
     const gid = wholeNumber(g.id)
-    return gid === undefined ? [] : [{ id: gid, name: text(g.store_name), image: text(g.image) }]
+    return gid === undefined ? [] : [{ id: gid, name: text(g.store_name), image: text(g.image), price: priceOf(g), unit: text(g.unit_name) }]
   })
 }
 

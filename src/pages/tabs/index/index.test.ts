@@ -93,10 +93,11 @@ describe('home tab loading', () => {
     expect(texts('.home__cell-name')).toEqual(['门&窗 安装', '橱柜', '灯具'])
     expect(texts('.home__card-name')).toEqual(['实木门安装'])
 
-    serve({ [GOODS]: ok([{ id: 32, store_name: '橱柜安装', image: '/g32.png' }, { id: 33, store_name: '灯具安装' }]) })
+    serve({ [GOODS]: ok([{ id: 32, store_name: '橱柜安装', image: '/g32.png', price: '120.00', unit_name: '套' }, { id: 33, store_name: '灯具安装', unit_name: '盏' }]) })
     await showAgain()
     expect(listPaths().slice(6)).toEqual([BANNER, MENU, GOODS])
     expect(texts('.home__card-name')).toEqual(['橱柜安装', '灯具安装'])
+    expect(texts('.home__card-price')).toEqual(['￥120.00/套'])
     // the region tree is read once for the life of the tab
     expect(sent.filter((s) => s.path === CITIES)).toHaveLength(1)
   })

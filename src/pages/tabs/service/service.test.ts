@@ -172,13 +172,13 @@ describe('the category tree', () => {
     expect(one('.category__spacer')?.style.height ?? null).toBe(height)
   })
 
-  it('shows the default picture on "全部商品" of a category without one, and nothing for a child without one', async () => {
+  it('shows the default picture on "全部商品" of a category without one and on a child without one', async () => {
     const bare = { id: 3, cate_name: '五金', pic: '', children: [{ id: 31, cate_name: '拉手', pic: '' }, { id: 32, cate_name: '合页', pic: '/pic/32.png' }] }
     await openService({ tree: () => envelope([cat(1, 0), bare]) })
     const pictures = (section: string) =>
       all(`${section} .category__entry`).map((e) => e.querySelector('img')?.getAttribute('src') ?? null)
     expect(pictures('#b0')).toEqual(['/pic/1.png'])
-    expect(pictures('#b1')).toEqual(['/static/images/category-all.svg', null, '/pic/32.png'])
+    expect(pictures('#b1')).toEqual(['/static/images/category-all.svg', '/static/images/category-all.svg', '/pic/32.png'])
   })
 
   it.each([

@@ -3,8 +3,8 @@ import { buildAddress } from '@/platform/pageHost'
 import { records, text, wholeNumber, type Fields } from '@/shared/read'
 import type { Category } from '@/types'
 
-/** Shown on "全部商品" when a top-level category has no picture of its own. */
-export const ALL_GOODS_PICTURE = `${import.meta.env.BASE_URL}static/images/category-all.svg`
+/** Shown on any entry whose category has no picture of its own, so the grid has no blank cells. */
+export const CATEGORY_PICTURE = `${import.meta.env.BASE_URL}static/images/category-all.svg`
 
 export type CategoryEntry = Required<Pick<Category, 'id' | 'cate_name' | 'pic'>>
 
