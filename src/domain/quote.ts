@@ -1,6 +1,6 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
 import { readAddress } from './address'
-import { asRecord, isRecord, positiveId, records, text, type Fields } from '../shared/read'
+import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 
 export type SourceReading = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; source: OrderSource }
@@ -137,16 +137,10 @@ export interface Created {
   orderId: string
 }
 
-/** The order number the server gives ("VLM2026…"), or a plain numeric id. */
-function orderNumber(v: unknown): string {
-  if (typeof v === 'number') return positiveId(v) ? String(v) : ''
-  return typeof v === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(v) ? v : ''
-}
-
 /** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
 export function readCreation(data: unknown): Created | undefined {
   if (!isRecord(data)) return undefined
-  const orderId = orderNumber(data.order_id)
+  const orderId = orderRef(data.order_id)
   if (!orderId) return undefined
   return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId }
 }
