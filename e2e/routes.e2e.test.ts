@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.browser.close())
 
 // pages that by their own rule show nothing when opened without the record they need
-const EMPTY_WITHOUT_QUERY = new Set<string>([Routes.guide, Routes.orderConfirm])
+const EMPTY_WITHOUT_QUERY = new Set<string>([Routes.guide])
 
 describe('page table', () => {
   it('registers 140 routes, and each one opens a page with content', { timeout: 180_000 }, async () => {

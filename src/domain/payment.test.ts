@@ -27,6 +27,9 @@ describe('amounts and balances', () => {
     ['12.', undefined],
     [NaN, undefined],
     [null, undefined],
+    [1e21, undefined],
+    ['9'.repeat(13), undefined],
+    ['999999999999.99', '999999999999.99'],
   ])('amount %j reads as %j', (value, shown) => {
     expect(readAmount(value)).toBe(shown)
   })

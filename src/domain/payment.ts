@@ -3,14 +3,13 @@ import Big from 'big.js'
 import { asRecord, digitText, isRecord, numberOr, positiveId, text } from '../shared/read'
 import type { PayReply, WechatPayOrder } from '../types'
 
-const DECIMAL = /^\d+(\.\d+)?$/
+// no real amount runs to more digits; a longer one is someone's typing in the address
+const AMOUNT = /^\d{1,12}(\.\d{1,8})?$/
 
 /** An amount to pay, as the text to show; undefined for anything that is not a plain non-negative decimal. */
 export function readAmount(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? String(value) : undefined
-  if (typeof value !== 'string') return undefined
-  const written = value.trim()
-  return DECIMAL.test(written) ? written : undefined
+  const written = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return AMOUNT.test(written) ? written : undefined
 }
 
 /** `order` pays an order right after it is made; `acceptance` pays what is due when the work is accepted. */

@@ -92,23 +92,18 @@ async function addDrawings(n: number) {
 }
 
 describe('order source', () => {
-  it('without orderResult nothing is requested and nothing is shown', async () => {
-    const { sent } = await open(MISSING)
-    expect(sent).toEqual([])
-    expect(one('.oc__footer')).toBeNull()
-    expect(el().textContent).not.toContain('订单信息无效')
-  })
-
-  it.each([
+  it.each<[string, QueryValue | typeof MISSING]>([
+    ['missing', MISSING],
     ['not JSON', '{cart_ids'],
     ['not a record', [1, 2]],
     ['without cart_ids', { cart_num: 2 }],
   ])('an orderResult %s shows 订单信息无效 and a way back, requesting nothing', async (_name, orderResult) => {
     const { sent } = await open(orderResult)
     expect(sent).toEqual([])
-    expect(one('.oc__invalid')!.textContent).toContain('订单信息无效')
-    await click(one('.oc__back'))
-    await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.cart))
+    expect(el().textContent).toContain('订单信息无效')
+    expect(one('.oc__footer')).toBeNull()
+    await click([...el().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '返回'))
+    await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.home))
   })
 })
 

@@ -84,7 +84,6 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
   }
 
   onLoad((query) => {
-    if (!Object.hasOwn(query, 'orderResult')) return
     const reading = readOrderSource(readRecord(query.orderResult) ?? null)
     if (reading.kind !== 'ok') {
       invalid.value = true
