@@ -85,6 +85,13 @@ describe('ordering and paying', () => {
     await urgent.locator('.van-dialog__confirm').click()
     const withUrgent = await payChangesFrom(withCoupon)
     expect(withUrgent).toBeCloseTo(withCoupon + total * 0.2, 2)
+    // the row that says why, right under the discount
+    const sums = await confirmPage().locator('.oc__sums .oc__row').allInnerTexts()
+    expect(sums.map((row) => row.replace(/\s+/g, ''))).toEqual([
+      `商品总价：￥${total.toFixed(2)}`,
+      expect.stringMatching(/^优惠金额：￥\d+\.\d{2}$/),
+      `加急费：￥${(total * 0.2).toFixed(2)}`,
+    ])
 
     await addDrawing()
     await confirmPage().locator('#oc-mark').fill('请提前电话联系')

@@ -1,4 +1,5 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
+import Big from 'big.js'
 import { readAddress } from './address'
 import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
@@ -74,6 +75,8 @@ export interface Quote {
   shown?: VisitAddress
   total: string
   discount: string
+  /** the urgent surcharge, "" when there is none */
+  urgent: string
   pay: string
   key: string
 }
@@ -114,6 +117,16 @@ function flatAddress(q: Fields): VisitAddress | undefined {
   })
 }
 
+/** A surcharge worth showing: above 0 as a decimal (floats would call 0.1 + 0.2 more than 0.3). */
+function surcharge(v: unknown): string {
+  const written = text(v).trim()
+  try {
+    return new Big(written).gt(0) ? written : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The quote, or undefined when the reply carries no order lines to show. */
 export function readQuote(data: unknown): Quote | undefined {
   if (!isRecord(data) || !Array.isArray(data.goods_group)) return undefined
@@ -125,6 +138,7 @@ export function readQuote(data: unknown): Quote | undefined {
     shown: address ?? flatAddress(data),
     total: text(data.total_price),
     discount: text(data.coupon_price),
+    urgent: surcharge(data.urgent_price),
     pay: text(data.pay_price),
     key: text(data.key),
   }

@@ -147,6 +147,26 @@ describe('quotes', () => {
     expect([one('.oc__total'), one('.oc__discount'), one('.oc__pay')].map((e) => e!.textContent)).toEqual(['￥200.00', '￥0.00', '￥200.00'])
   })
 
+  it('an urgent time adds the row 加急费 between the discount and the total; a plain one takes it away', async () => {
+    await open({ cart_ids: '1,2' }, {
+      route: (req) => {
+        if (req.path !== 'customer/orderConfirm') return undefined
+        const body = req.body as Record<string, unknown>
+        const urgent = body.hope_time === time.submit
+        return envelope(quoteData(body, urgent ? { urgent_price: '40.00', pay_price: '240.00' } : { urgent_price: '0.00' }))
+      },
+    })
+    const rows = () => [...el().querySelectorAll('.oc__sums .oc__row')].map((r) => r.textContent)
+    expect(rows()).toEqual(['商品总价：￥200.00', '优惠金额：￥0.00'])
+    picker.confirm(time)
+    await flushPromises()
+    expect(rows()).toEqual(['商品总价：￥200.00', '优惠金额：￥0.00', '加急费：￥40.00'])
+    expect(one('.oc__pay')!.textContent).toBe('￥240.00')
+    picker.confirm({ ...time, submit: '2025-03-20 10:00:00' })
+    await flushPromises()
+    expect(rows()).toEqual(['商品总价：￥200.00', '优惠金额：￥0.00'])
+  })
+
   it('a reply that arrives after a later request never replaces the figures nor the key', async () => {
     const pending: { body: Record<string, unknown>; answer: (r: Response) => void }[] = []
     const { sent } = await open({ cart_ids: '1,2' }, {
