@@ -218,6 +218,32 @@ describe('quotes', () => {
     expect(one('.oc__addr')!.textContent).toContain('联系人5')
   })
 
+  it('a failed quote for a coupon puts back the coupon the figures were priced with, so submit agrees with them', async () => {
+    const { sent } = await open({ cart_ids: '1,2' }, {
+      route: (req) => {
+        if (req.path !== 'customer/orderConfirm') return undefined
+        const body = req.body as Record<string, unknown>
+        if (body.coupon_id === 12) return envelope(null, 400, '优惠券不可用')
+        return envelope(quoteData(body, body.coupon_id === 11 ? { coupon_price: '10.00', pay_price: '190.00' } : {}))
+      },
+    })
+    await click(one('.oc__coupon'))
+    await click(couponButtons()[0])
+    expect(one('.oc__pay')!.textContent).toBe('￥190.00')
+    await click(one('.oc__coupon'))
+    await click(couponButtons()[1])
+    expect(app!.platform.feedback.modals).toEqual([{ title: '系统提示', content: '优惠券不可用', showCancel: false }])
+    expect(one('.oc__coupon .oc__value')!.textContent).toBe('满100减10')
+    expect(one('.oc__pay')!.textContent).toBe('￥190.00')
+    // the pop-up marks the priced coupon again
+    await click(one('.oc__coupon'))
+    expect(all('.cw__item').map((c) => c.classList.contains('cw__item--on'))).toEqual([true, false])
+
+    await addDrawings(1)
+    await click(one('.oc__submit'))
+    expect(bodies(sent, 'customer/orderCreate')).toEqual([expect.objectContaining({ coupon_id: 11, key: 'k-11' })])
+  })
+
   it.each([
     ['without goods_group', { pay_price: '1' }],
     ['that is no record', 'oops'],
@@ -311,6 +337,8 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', envelope(null, 400, '报价已过期'), '报价已过期'],
+    ['a refusal without words', envelope(null, 400, ''), '系统错误'],
+    ['a server fault with an empty message', envelope(null, 500, '', 500), '系统错误'],
     ['a reply without order_id', envelope({ need_pay: 1 }), '下单结果无法识别，请到订单列表查看'],
   ])('%s: a tip, the page stays and may submit again', async (_name, reply, tip) => {
     const { sent } = await open({ cart_ids: '1' }, { route: (req) => (req.path === 'customer/orderCreate' ? reply.clone() : undefined) })
