@@ -54,8 +54,8 @@ describe('malformed page addresses', () => {
     it.each(JUNK)('with %s shows content and throws nothing', async (_name, value) => {
       const errors: unknown[] = []
       vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args))
-      // a server that knows none of these ids
-      stubFetch((req) => (req.path.includes('/') && /\d|abc/.test(req.path) ? envelope(null, 400, '数据不存在') : envelope(null)))
+      // a server that knows none of these ids and has nothing else to give
+      stubFetch((req) => (/^customer\/\w+\/./.test(req.path) ? envelope(null, 400, '数据不存在') : envelope(null)))
       app = await mountApp({ start: address(route, value), storage: { [StorageKeys.loginToken]: 'tok' } })
       await flushPromises()
       // pages load lazily: the first of each may take a moment
