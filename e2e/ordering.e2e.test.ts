@@ -35,6 +35,18 @@ async function orderFromDetails(goodsId: number) {
   await confirmPage().locator('.oc__pay').waitFor()
 }
 
+/** The next quote is refused with `msg`, in the service's envelope; the ones after it go through. */
+async function failNextQuote(msg: string) {
+  let done = false
+  await page.route('**/customer/orderConfirm', async (route) => {
+    if (done || route.request().method() !== 'POST') return route.continue()
+    done = true
+    // the real reply's headers keep the cross-origin answer valid
+    const response = await route.fetch()
+    await route.fulfill({ response, json: { status: 400, msg, data: null } })
+  })
+}
+
 async function addDrawing() {
   const chooser = page.waitForEvent('filechooser')
   await confirmPage().locator('.drawing__add').click()
@@ -69,8 +81,20 @@ describe('ordering and paying', () => {
     await page.locator('.aw__item', { hasText: '李工' }).click()
     await confirmPage().locator('.oc__addr-block', { hasText: '李工' }).waitFor()
 
-    // a coupon lowers the amount and adds no surcharge
+    // a coupon whose quote fails leaves the row with the coupon the figures were priced with
     const plain = await pay()
+    const couponShown = () => confirmPage().locator('.oc__coupon .oc__value').innerText()
+    const pricedWith = await couponShown()
+    await failNextQuote('优惠券暂不可用')
+    await confirmPage().locator('.oc__coupon').click()
+    await page.locator('.cw__item').first().locator('.cw__use').click()
+    const refusal = page.locator('.van-dialog:visible')
+    await refusal.getByText('优惠券暂不可用').waitFor()
+    await refusal.locator('.van-dialog__confirm').click()
+    expect(await couponShown()).toBe(pricedWith)
+    expect(await pay()).toBe(plain)
+
+    // a coupon lowers the amount and adds no surcharge
     await confirmPage().locator('.oc__coupon').click()
     await page.locator('.cw__item').first().locator('.cw__use').click()
     const withCoupon = await payChangesFrom(plain)
@@ -85,6 +109,13 @@ describe('ordering and paying', () => {
     await urgent.locator('.van-dialog__confirm').click()
     const withUrgent = await payChangesFrom(withCoupon)
     expect(withUrgent).toBeCloseTo(withCoupon + total * 0.2, 2)
+    // the row that says why, right under the discount
+    const sums = await confirmPage().locator('.oc__sums .oc__row').allInnerTexts()
+    expect(sums.map((row) => row.replace(/\s+/g, ''))).toEqual([
+      `商品总价：￥${total.toFixed(2)}`,
+      expect.stringMatching(/^优惠金额：￥\d+\.\d{2}$/),
+      `加急费：￥${(total * 0.2).toFixed(2)}`,
+    ])
 
     await addDrawing()
     await confirmPage().locator('#oc-mark').fill('请提前电话联系')

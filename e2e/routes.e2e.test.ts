@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.browser.close())
 
 // pages that by their own rule show nothing when opened without the record they need
-const EMPTY_WITHOUT_QUERY = new Set<string>([Routes.guide, Routes.orderConfirm])
+const EMPTY_WITHOUT_QUERY = new Set<string>([Routes.guide])
 // pages that, shown while nobody is logged in, hand over to the login page
 const LOGIN_FIRST = new Set<string>([Routes.orderList])
 

@@ -75,6 +75,7 @@ const cases: [string, () => Promise<unknown>, Expect][] = [
   ['postOrderPayLater', () => api.postOrderPayLater({ order_id: '5', paytype: 'weixin' }), P('customer/orderPayLater', { order_id: '5', paytype: 'weixin' })],
   ['getOrderList', () => api.getOrderList({ type: 6, page: 1, limit: 10 }), G('customer/orderList', { type: '6', page: '1', limit: '10' })],
   ['getOrderDetail', () => api.getOrderDetail(5), G('customer/orderDetail/5')],
+  ['getOrderDetail by number', () => api.getOrderDetail('VLM20260501000001'), G('customer/orderDetail/VLM20260501000001')],
   ['getOrderSignList', () => api.getOrderSignList(5), G('customer/orderSignList/5', { page: '1', limit: '100' })],
   ['orderCancel', () => api.orderCancel(5), P('customer/orderCancel/5')],
   ['orderDel', () => api.orderDel('5'), P('customer/orderDel/5')],

@@ -11,11 +11,16 @@ import type {
   PagingQuery,
   ServiceOrder,
 } from '@/types'
+import { orderNumber } from '@/shared/read'
 import { withId } from './ids'
 
 type OrderId = number | string
 
-const orderPath = (base: string, id: OrderId) => withId(base, id, '订单编号')
+// the service takes an order's number wherever it takes its id
+const orderPath = (base: string, id: OrderId) => {
+  const no = orderNumber(id)
+  return no ? base + no : withId(base, id, '订单编号')
+}
 
 export function getOrderList(query: OrderListQuery) {
   return get<OrderListReply>('customer/orderList', { ...query })

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { balanceCovers, readAmount, readBalance, readWechatPayment } from './payment'
+import { balanceCovers, dueOf, payPurposeOf, readAmount, readBalance, readWechatPayment } from './payment'
 import type { PayReply } from '../types'
 
 describe('amounts and balances', () => {
+  const order = (over: Record<string, unknown>) => ({ pay_price: '8.00', pay_price_real: '9.60', ...over })
+  it.each([
+    ['an order to pay at once', order({ status: 0, paid: 0 }), 'order', '8.00'],
+    ['a paid order', order({ status: 1, paid: 1 }), 'order', '8.00'],
+    ['an unpaid order waiting for acceptance', order({ status: 6, paid: 0 }), 'acceptance', '9.60'],
+    ['the same with its status as text', order({ status: '6', paid: '0' }), 'acceptance', '9.60'],
+    ['a paid order waiting for acceptance', order({ status: 6, paid: 1 }), 'order', '8.00'],
+    ['no order at all', null, 'order', undefined],
+  ])('%s is paid for as %s, %s', (_name, o, purpose, due) => {
+    expect(payPurposeOf(o)).toBe(purpose)
+    expect(dueOf(o, payPurposeOf(o))).toBe(due)
+  })
+
   it.each([
     ['12.30', '12.30'],
     [' 8 ', '8'],
@@ -14,6 +27,9 @@ describe('amounts and balances', () => {
     ['12.', undefined],
     [NaN, undefined],
     [null, undefined],
+    [1e21, undefined],
+    ['9'.repeat(13), undefined],
+    ['999999999999.99', '999999999999.99'],
   ])('amount %j reads as %j', (value, shown) => {
     expect(readAmount(value)).toBe(shown)
   })

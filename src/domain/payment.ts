@@ -1,10 +1,26 @@
 /** The cashiers' rules on amounts, balances and pay replies. */
 import Big from 'big.js'
-import { decimalText, digitText, isRecord, positiveId, text } from '../shared/read'
+import { asRecord, decimalText, digitText, isRecord, numberOr, positiveId, text } from '../shared/read'
 import type { PayReply, WechatPayOrder } from '../types'
 
 /** An amount to pay, as the text to show; undefined for anything that is not a plain non-negative decimal. */
 export const readAmount: (value: unknown) => string | undefined = decimalText
+
+/** `order` pays an order right after it is made; `acceptance` pays what is due when the work is accepted. */
+export type PayPurpose = 'order' | 'acceptance'
+
+const DUE_FIELD = { order: 'pay_price', acceptance: 'pay_price_real' } as const
+
+/** The order's amount that the server charges for this purpose, as it arrived. */
+export function dueOf(order: unknown, purpose: PayPurpose): unknown {
+  return asRecord(order)[DUE_FIELD[purpose]]
+}
+
+/** The purpose an order's last payment step had: an unpaid order waiting for acceptance pays at acceptance. */
+export function payPurposeOf(order: unknown): PayPurpose {
+  const o = asRecord(order)
+  return numberOr(o.status, -1) === 6 && numberOr(o.paid) !== 1 ? 'acceptance' : 'order'
+}
 
 /** The balance of the user record: 0 when missing; a value that is no decimal counts as 0 too. */
 export function readBalance(value: unknown): string {

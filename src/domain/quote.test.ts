@@ -57,6 +57,20 @@ describe('quote reply', () => {
     expect(readQuote(data)).toBeUndefined()
   })
 
+  it.each([
+    ['52.00', '52.00'],
+    ['0.01', '0.01'],
+    ['0.00', ''],
+    ['0', ''],
+    [0, ''],
+    ['-5.00', ''],
+    ['abc', ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('urgent_price %j shows as %j', (urgent_price, shown) => {
+    expect(readQuote({ goods_group: [], urgent_price })?.urgent).toBe(shown)
+  })
+
   it('odd member types become empty texts, never a crash', () => {
     const q = readQuote({ goods_group: [null, { goodsinfo: 5, price: {}, cart_num: NaN }], coupon_list: 'x', address_group: 'x', key: 3, pay_price: [] })
     expect(q).toMatchObject({ lines: [{ picture: '', name: '', price: '', num: '' }], coupons: [], address: undefined, shown: undefined, key: '3', pay: '' })

@@ -1,6 +1,7 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
+import Big from 'big.js'
 import { readAddress } from './address'
-import { asRecord, isRecord, positiveId, records, text, type Fields } from '../shared/read'
+import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 
 export type SourceReading = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; source: OrderSource }
@@ -74,6 +75,8 @@ export interface Quote {
   shown?: VisitAddress
   total: string
   discount: string
+  /** the urgent surcharge, "" when there is none */
+  urgent: string
   pay: string
   key: string
 }
@@ -114,6 +117,16 @@ function flatAddress(q: Fields): VisitAddress | undefined {
   })
 }
 
+/** A surcharge worth showing: above 0 as a decimal (floats would call 0.1 + 0.2 more than 0.3). */
+function surcharge(v: unknown): string {
+  const written = text(v).trim()
+  try {
+    return new Big(written).gt(0) ? written : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The quote, or undefined when the reply carries no order lines to show. */
 export function readQuote(data: unknown): Quote | undefined {
   if (!isRecord(data) || !Array.isArray(data.goods_group)) return undefined
@@ -125,6 +138,7 @@ export function readQuote(data: unknown): Quote | undefined {
     shown: address ?? flatAddress(data),
     total: text(data.total_price),
     discount: text(data.coupon_price),
+    urgent: surcharge(data.urgent_price),
     pay: text(data.pay_price),
     key: text(data.key),
   }
@@ -137,16 +151,10 @@ export interface Created {
   orderId: string
 }
 
-/** The order number the server gives ("VLM2026…"), or a plain numeric id. */
-function orderNumber(v: unknown): string {
-  if (typeof v === 'number') return positiveId(v) ? String(v) : ''
-  return typeof v === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(v) ? v : ''
-}
-
 /** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
 export function readCreation(data: unknown): Created | undefined {
   if (!isRecord(data)) return undefined
-  const orderId = orderNumber(data.order_id)
+  const orderId = orderRef(data.order_id)
   if (!orderId) return undefined
   return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId }
 }

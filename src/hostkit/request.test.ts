@@ -52,6 +52,8 @@ describe('replies', () => {
     const e = await failure(get('customer/x'))
     expect([e.message, e.status]).toEqual([text, status])
     expect(errorText(e)).toBe(text)
+    // only a refusal without words takes the screen's own text
+    expect(errorText(e, '系统错误')).toBe(text === FailureText.refused ? '系统错误' : text)
   })
 
   it('times out after 60000 ms, not before, even when fetch ignores the abort', async () => {

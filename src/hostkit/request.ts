@@ -10,11 +10,14 @@ import { dropSession, sessionToken } from './session'
 export class ServiceError extends Error {
   /** the server's status (envelope or HTTP), 0 when no answer came */
   readonly status: number
+  /** a refusal that came without words: the message is this layer's stand-in */
+  readonly silent: boolean
 
-  constructor(message: string, status = 0) {
+  constructor(message: string, status = 0, silent = false) {
     super(message)
     this.name = 'ServiceError'
     this.status = status
+    this.silent = silent
   }
 }
 
@@ -28,9 +31,12 @@ export const FailureText = {
   http: (code: number) => `服务器开小差了（HTTP ${code}）`,
 } as const
 
-/** The text a page shows for any failure; never an internal error message. */
-export function errorText(e: unknown): string {
-  if (e instanceof ServiceError) return e.message
+/**
+ * The text a page shows for any failure; never an internal error message. A screen with its own
+ * words for a refusal that came without any passes them as `whenSilent`.
+ */
+export function errorText(e: unknown, whenSilent?: string): string {
+  if (e instanceof ServiceError) return (e.silent && whenSilent) || e.message
   return FailureText.unknown
 }
 
@@ -71,8 +77,8 @@ function readReply<T>(httpStatus: number, ok: boolean, text: string, token: stri
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
   if (ok && envelope.status === 200) return { ...envelope, msg } as ServiceReply<T>
   const status = envelope.status === 200 ? httpStatus : envelope.status
-  const fallback = status === 401 ? FailureText.needLogin : FailureText.refused
-  throw new ServiceError(msg.trim() ? msg : fallback, status)
+  if (msg.trim()) throw new ServiceError(msg, status)
+  throw status === 401 ? new ServiceError(FailureText.needLogin, status) : new ServiceError(FailureText.refused, status, true)
 }
 
 interface Send {

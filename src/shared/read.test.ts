@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asRecord, digitText, filledText, finiteNumber, isRecord, numberOr, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
+import { asRecord, digitText, filledText, finiteNumber, isRecord, numberOr, orderNumber, orderRef, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
 
 describe('readers of outside data', () => {
   const cases: [string, (v: unknown) => unknown, unknown, unknown][] = [
@@ -36,6 +36,15 @@ describe('readers of outside data', () => {
     ['digitText of a number', digitText, 12, undefined],
     ['digitText signed', digitText, '-1', undefined],
     ['digitText blank', digitText, '', undefined],
+    ['orderNumber as the service writes it', orderNumber, 'VLM20260501000001', 'VLM20260501000001'],
+    ['orderNumber lower case', orderNumber, 'vlm20260501000001', undefined],
+    ['orderNumber with a path in it', orderNumber, 'VLM1/../2', undefined],
+    ['orderNumber digits only', orderNumber, '42', undefined],
+    ['orderRef number', orderRef, 'VLM7', 'VLM7'],
+    ['orderRef id', orderRef, 7, '7'],
+    ['orderRef id text', orderRef, '0012', '12'],
+    ['orderRef 0', orderRef, 0, undefined],
+    ['orderRef junk', orderRef, '12abc', undefined],
     ['numberOr number', numberOr, -2.5, -2.5],
     ['numberOr numeric text', numberOr, ' 3.25 ', 3.25],
     ['numberOr blank text', numberOr, ' ', 0],

@@ -55,11 +55,24 @@ export function digitText(v: unknown): string | undefined {
   return typeof v === 'string' && /^\d+$/.test(v) ? v : undefined
 }
 
+// no real amount runs to more digits; a longer one is someone's typing in an address
+const DECIMAL = /^\d{1,12}(\.\d{1,8})?$/
+
 /** A plain non-negative decimal (amounts, prices) as the text to show; anything else is undefined. */
 export function decimalText(v: unknown): string | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? String(v) : undefined
-  const written = typeof v === 'string' ? v.trim() : ''
-  return /^\d+(\.\d+)?$/.test(written) ? written : undefined
+  const written = typeof v === 'number' ? (Number.isFinite(v) && v >= 0 ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  return DECIMAL.test(written) ? written : undefined
+}
+
+/** An order's number as the service writes it: capital letters, then digits ("VLM20260501000001"). */
+export function orderNumber(v: unknown): string | undefined {
+  return typeof v === 'string' && /^[A-Z]{1,8}\d{1,30}$/.test(v) ? v : undefined
+}
+
+/** An order as pages name it: its number, or its numeric id written as text. */
+export function orderRef(v: unknown): string | undefined {
+  const id = positiveId(v)
+  return orderNumber(v) ?? (id === undefined ? undefined : String(id))
 }
 
 /** A finite number, or numeric text; anything else is `fallback`. */

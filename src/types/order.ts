@@ -67,6 +67,8 @@ export interface OrderQuote {
   city?: number
   district?: number
   total_price: Decimal
+  /** the urgent surcharge, "0.00" for a time that is not urgent */
+  urgent_price?: Decimal
   coupon_price: Decimal
   pay_price: Decimal
   key: string

@@ -17,16 +17,21 @@ interface Backend {
   holdUser?: Promise<void>
   pay?: (req: Sent) => Response | Promise<Response>
   order?: unknown
+  /** the order detail waits until this settles */
+  holdOrder?: Promise<void>
 }
 
-function backend({ balance = '100.00', holdUser, pay = () => envelope({ status: 'SUCCESS' }), order = { id: 7, pay_price_real: '66.60' } }: Backend = {}) {
+const ORDER = { id: 7, status: 0, paid: 0, pay_price: '12.30', pay_price_real: '66.60' }
+
+function backend({ balance = '100.00', holdUser, pay = () => envelope({ status: 'SUCCESS' }), order = ORDER, holdOrder }: Backend = {}) {
   return stubFetch(async (req) => {
     if (req.path === 'kit/user') {
       await holdUser
       return envelope({ uid: 1, nickname: 'a', avatar: '', now_money: balance })
     }
     if (req.path === 'customer/orderPay' || req.path === 'customer/orderPayLater') return pay(req)
-    if (req.path === 'customer/orderDetail/7') return envelope(order)
+    if (req.path === 'customer/orderDetail/7') return (await holdOrder, envelope(order))
+    if (req.path.startsWith('customer/orderDetail/')) return envelope(null, 400, '订单不存在')
     return envelope(null, 404, '没有该接口')
   })
 }
@@ -205,9 +210,41 @@ describe('order cashier', () => {
     expect(text()).toContain('￥12.30')
   })
 
-  it.each(['abc', '', '-3', '1e5'])('a payPrice of %j shows a clear state and nothing to pay', async (price) => {
+  it('opened with a wrong payPrice, shows and charges the order\'s own amount once it has arrived', async () => {
+    let release!: () => void
+    const sent = backend({
+      balance: '5.00',
+      order: { ...ORDER, pay_price: '8.00' },
+      holdOrder: new Promise<void>((r) => (release = r)),
+      pay: () => wechatReply('VL1'),
+    })
+    await open(`${Routes.cashier}?order_id=7&from_type=order&payPrice=0.01`)
+    expect(shownAmount()).toBe('0.01')
+    await choose('yue')
+    await confirm()
+    expect(pays(sent)).toHaveLength(0)
+    release()
+    await flushPromises()
+    expect(shownAmount()).toBe('8.00')
+    // the balance covers what the address said, not what the server takes
+    expect(app!.platform.feedback.lastToast()).toBe('余额不足')
+    expect(pays(sent)).toHaveLength(0)
+
+    await choose('weixin')
+    await confirm()
+    expect(payment.calls.map((c) => c.amount)).toEqual(['8.00'])
+    expect(replaced()).toEqual([payStatusAddress({ case: 'weixinDone', orderId: 7, orderNo: 'VL1', amount: '8.00' })])
+  })
+
+  it.each(['abc', '', '-3', '1e5'])('a payPrice of %j shows nothing to pay until the order\'s amount arrives', async (price) => {
     backend()
     await open(`${Routes.cashier}?order_id=7&payPrice=${price}`)
+    expect(shownAmount()).toBe('12.30')
+  })
+
+  it('an order whose amount is no decimal shows a clear state and nothing to pay', async () => {
+    backend({ order: { ...ORDER, pay_price: '12,30' } })
+    await open(PAGE)
     expect(text()).toContain('订单金额无效')
     expect(top().querySelector('.cashier__pay')).toBeNull()
   })
@@ -239,8 +276,21 @@ describe('acceptance cashier', () => {
     expect(replaced()).toEqual([payStatusAddress({ case: 'weixinFailed', orderId: 7, orderNo: 'VL9', amount: '66.60' })])
   })
 
+  it.each([
+    ['a junk id', 'abc', '参数错误：订单编号无效'],
+    ['an order the server does not know', '99999', '订单不存在'],
+  ])('%s: the failure text and a way back, nothing to pay', async (_name, id, failure) => {
+    const sent = backend()
+    await open(`${ACCEPTANCE}?order_id=${id}&acceptance=1`)
+    expect(text()).toContain(failure)
+    expect(top().querySelector('.cashier__pay')).toBeNull()
+    button('返回').click()
+    await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.home))
+    expect(pays(sent)).toEqual([])
+  })
+
   it.each([0, '', null])('shows nothing when the order has %j to pay', async (real) => {
-    backend({ order: { id: 7, pay_price_real: real } })
+    backend({ order: { ...ORDER, pay_price_real: real } })
     await open(PAGE)
     expect(top().querySelector('.cashier')?.textContent).toBe('')
   })

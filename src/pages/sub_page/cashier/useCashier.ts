@@ -1,7 +1,8 @@
 /**
  * The one core behind both cashiers. The order cashier pays with `postOrderPay` and shows the result
- * page; the acceptance cashier pays with `postOrderPayLater`, takes its amount from the order and
- * leads a finished payment on to the acceptance page.
+ * page; the acceptance cashier pays with `postOrderPayLater` and leads a finished payment on to the
+ * acceptance page. Both show what the server will charge: the order's own amount, once it has
+ * arrived; the address's `payPrice` stands in until then.
  */
 import { computed, ref } from 'vue'
 import { onLoad } from '@/platform/pageHost'
@@ -13,13 +14,17 @@ import { errorText } from '@/hostkit/request'
 import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
 import type { PayType } from '@/types'
-import { balanceCovers, readAmount, readBalance, readWechatPayment, type WechatPayment } from '@/domain/payment'
+import { orderRef } from '@/shared/read'
+import { balanceCovers, dueOf, readAmount, readBalance, readWechatPayment, type PayPurpose, type WechatPayment } from '@/domain/payment'
 import { acceptanceAddress, payStatusAddress } from './addresses'
 
-export type CashierKind = 'order' | 'acceptance'
+export type CashierKind = PayPurpose
 
-/** loading: the acceptance cashier waits for its order; none: nothing to pay, nothing shown */
-export type AmountState = 'loading' | 'ready' | 'none' | 'invalid'
+/**
+ * loading: waiting for the order; none: nothing to pay, nothing shown; invalid: an amount that is no
+ * decimal; failed: the order could not be loaded (`failure` says why)
+ */
+export type AmountState = 'loading' | 'ready' | 'none' | 'invalid' | 'failed'
 
 export interface PayRow {
   type: PayType
@@ -31,10 +36,10 @@ export interface PayRow {
 
 export function useCashier(kind: CashierKind) {
   const later = kind === 'acceptance'
-  // the order number the confirmation hands on ("VLM…"), or a numeric id from the order pages
   const orderId = ref('')
   const amount = ref('')
   const amountState = ref<AmountState>('loading')
+  const failure = ref('')
   /** empty until the user record has arrived */
   const balance = ref('')
   const selected = ref(0)
@@ -59,29 +64,27 @@ export function useCashier(kind: CashierKind) {
   let orderLoad: Promise<void> = Promise.resolve()
   async function loadOrder(): Promise<void> {
     try {
-      const real = (await getOrderDetail(orderId.value)).data?.pay_price_real
-      if (real === undefined || real === null || real === '' || real === 0) {
+      const due = dueOf((await getOrderDetail(orderId.value)).data, kind)
+      if (due === undefined || due === null || due === '' || due === 0) {
         amountState.value = 'none'
         return
       }
-      const text = readAmount(real)
+      const text = readAmount(due)
       amount.value = text ?? ''
       amountState.value = text === undefined ? 'invalid' : 'ready'
     } catch (e) {
-      Tips({ title: errorText(e) })
-      if (amountState.value === 'loading') amountState.value = 'none'
+      failure.value = errorText(e)
+      amountState.value = 'failed'
     }
   }
 
   onLoad((query) => {
-    const id = query.order_id ?? ''
-    orderId.value = /^[A-Za-z0-9_-]{1,40}$/.test(id) ? id : ''
+    orderId.value = orderRef(query.order_id) ?? ''
     const given = readAmount(query.payPrice)
     amount.value = given ?? ''
-    // the acceptance cashier's own amount comes with the order
-    amountState.value = given !== undefined ? 'ready' : later ? 'loading' : 'invalid'
+    amountState.value = given === undefined ? 'loading' : 'ready'
     void loadBalance().catch(() => undefined)
-    if (later) orderLoad = loadOrder()
+    orderLoad = loadOrder()
   })
 
   const go = (address: string) => void platform().nav.replace(address)
@@ -161,5 +164,5 @@ export function useCashier(kind: CashierKind) {
     go(payStatusAddress({ case: 'later', orderId: orderId.value, amount: amount.value }))
   }
 
-  return { amount, amountState, rows, selected, paying, confirm, payLater }
+  return { amount, amountState, failure, rows, selected, paying, confirm, payLater }
 }

@@ -54,8 +54,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(loggedIn = true) {
-  app = await mountApp({ start: DETAILS, storage: loggedIn ? { [StorageKeys.loginToken]: 'token-1' } : {} })
+async function open(loggedIn = true, address = DETAILS) {
+  app = await mountApp({ start: address, storage: loggedIn ? { [StorageKeys.loginToken]: 'token-1' } : {} })
   await flushPromises()
   return app
 }
@@ -81,6 +81,21 @@ it('shows the service: carousel, name and description', async () => {
   expect(top().querySelectorAll('.gallery img')).not.toHaveLength(0)
   expect(top().querySelector('.head__name')?.textContent).toBe('实木门安装')
   expect(top().querySelector('.head__info')?.textContent).toBe('含门套线与五金安装')
+})
+
+it.each([
+  ['-1', 'an id that is refused before sending'],
+  ['99999', 'a service the server does not have'],
+  ['abc', 'no id at all'],
+])('id %s (%s) says the service is gone and offers only the way back', async (id) => {
+  const sent = backend()
+  await open(true, `${Routes.goodsDetails}?id=${id}`)
+  expect(top().textContent).toContain('商品不存在或已下架')
+  expect(button('加入购物车')).toBeUndefined()
+  expect(button('立即下单')).toBeUndefined()
+  expect(sent.filter((s) => s.path.startsWith('customer/goodsReplyList'))).toEqual([])
+  await tap('返回')
+  await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.home))
 })
 
 describe('price', () => {

@@ -92,23 +92,18 @@ async function addDrawings(n: number) {
 }
 
 describe('order source', () => {
-  it('without orderResult nothing is requested and nothing is shown', async () => {
-    const { sent } = await open(MISSING)
-    expect(sent).toEqual([])
-    expect(one('.oc__footer')).toBeNull()
-    expect(el().textContent).not.toContain('订单信息无效')
-  })
-
-  it.each([
+  it.each<[string, QueryValue | typeof MISSING]>([
+    ['missing', MISSING],
     ['not JSON', '{cart_ids'],
     ['not a record', [1, 2]],
     ['without cart_ids', { cart_num: 2 }],
   ])('an orderResult %s shows 订单信息无效 and a way back, requesting nothing', async (_name, orderResult) => {
     const { sent } = await open(orderResult)
     expect(sent).toEqual([])
-    expect(one('.oc__invalid')!.textContent).toContain('订单信息无效')
-    await click(one('.oc__back'))
-    await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.cart))
+    expect(el().textContent).toContain('订单信息无效')
+    expect(one('.oc__footer')).toBeNull()
+    await click([...el().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '返回'))
+    await vi.waitFor(() => expect(app!.host.top!.def.route).toBe(Routes.home))
   })
 })
 
@@ -150,6 +145,26 @@ describe('quotes', () => {
     expect(one('.line__price')!.textContent).toBe('￥100.00 x 2樘')
     expect(one('.line__amount')!.textContent).toBe('￥200.00')
     expect([one('.oc__total'), one('.oc__discount'), one('.oc__pay')].map((e) => e!.textContent)).toEqual(['￥200.00', '￥0.00', '￥200.00'])
+  })
+
+  it('an urgent time adds the row 加急费 between the discount and the total; a plain one takes it away', async () => {
+    await open({ cart_ids: '1,2' }, {
+      route: (req) => {
+        if (req.path !== 'customer/orderConfirm') return undefined
+        const body = req.body as Record<string, unknown>
+        const urgent = body.hope_time === time.submit
+        return envelope(quoteData(body, urgent ? { urgent_price: '40.00', pay_price: '240.00' } : { urgent_price: '0.00' }))
+      },
+    })
+    const rows = () => [...el().querySelectorAll('.oc__sums .oc__row')].map((r) => r.textContent)
+    expect(rows()).toEqual(['商品总价：￥200.00', '优惠金额：￥0.00'])
+    picker.confirm(time)
+    await flushPromises()
+    expect(rows()).toEqual(['商品总价：￥200.00', '优惠金额：￥0.00', '加急费：￥40.00'])
+    expect(one('.oc__pay')!.textContent).toBe('￥240.00')
+    picker.confirm({ ...time, submit: '2025-03-20 10:00:00' })
+    await flushPromises()
+    expect(rows()).toEqual(['商品总价：￥200.00', '优惠金额：￥0.00'])
   })
 
   it('a reply that arrives after a later request never replaces the figures nor the key', async () => {
@@ -201,6 +216,32 @@ describe('quotes', () => {
     expect(all('[role="radio"][aria-checked="true"]')).toEqual([])
     // the figures of the last good quote stay
     expect(one('.oc__addr')!.textContent).toContain('联系人5')
+  })
+
+  it('a failed quote for a coupon puts back the coupon the figures were priced with, so submit agrees with them', async () => {
+    const { sent } = await open({ cart_ids: '1,2' }, {
+      route: (req) => {
+        if (req.path !== 'customer/orderConfirm') return undefined
+        const body = req.body as Record<string, unknown>
+        if (body.coupon_id === 12) return envelope(null, 400, '优惠券不可用')
+        return envelope(quoteData(body, body.coupon_id === 11 ? { coupon_price: '10.00', pay_price: '190.00' } : {}))
+      },
+    })
+    await click(one('.oc__coupon'))
+    await click(couponButtons()[0])
+    expect(one('.oc__pay')!.textContent).toBe('￥190.00')
+    await click(one('.oc__coupon'))
+    await click(couponButtons()[1])
+    expect(app!.platform.feedback.modals).toEqual([{ title: '系统提示', content: '优惠券不可用', showCancel: false }])
+    expect(one('.oc__coupon .oc__value')!.textContent).toBe('满100减10')
+    expect(one('.oc__pay')!.textContent).toBe('￥190.00')
+    // the pop-up marks the priced coupon again
+    await click(one('.oc__coupon'))
+    expect(all('.cw__item').map((c) => c.classList.contains('cw__item--on'))).toEqual([true, false])
+
+    await addDrawings(1)
+    await click(one('.oc__submit'))
+    expect(bodies(sent, 'customer/orderCreate')).toEqual([expect.objectContaining({ coupon_id: 11, key: 'k-11' })])
   })
 
   it.each([
@@ -296,6 +337,8 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', envelope(null, 400, '报价已过期'), '报价已过期'],
+    ['a refusal without words', envelope(null, 400, ''), '系统错误'],
+    ['a server fault with an empty message', envelope(null, 500, '', 500), '系统错误'],
     ['a reply without order_id', envelope({ need_pay: 1 }), '下单结果无法识别，请到订单列表查看'],
   ])('%s: a tip, the page stays and may submit again', async (_name, reply, tip) => {
     const { sent } = await open({ cart_ids: '1' }, { route: (req) => (req.path === 'customer/orderCreate' ? reply.clone() : undefined) })

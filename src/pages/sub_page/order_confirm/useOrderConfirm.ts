@@ -58,10 +58,20 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     limit: { max: MAX_DRAWINGS, tip: '最多只能上传5张图片' },
   })
   const quotes = sequenceGuard()
+  // the coupon the shown figures and key were priced with
+  let priced = { couponId: 0, title: couponTitle.value }
+
+  /** After a failed quote the coupon row goes back to what the figures were priced with. */
+  function restorePricedCoupon() {
+    chosen.couponId = priced.couponId
+    couponTitle.value = priced.title
+    couponWin.list = markChosen(couponWin.list, priced.couponId)
+  }
 
   async function requestQuote(change: QuoteChange = {}): Promise<void> {
     if (!source) return
     const body = quoteRequest(source, chosen, change)
+    const asked = { couponId: body.coupon_id ?? 0, title: couponTitle.value }
     const isLatest = quotes.begin()
     let next: Quote | undefined
     let failure = ''
@@ -74,17 +84,18 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     // a later choice has been sent: its reply carries the figures and the key to show
     if (!isLatest()) return
     if (!next) {
+      restorePricedCoupon()
       await platform().feedback.modal({ title: t('系统提示'), content: failure, showCancel: false })
       if (change.addressId) addressWindow.value?.resetActive()
       return
     }
+    priced = asked
     quote.value = next
     couponWin.list = next.coupons
     if (body.address_id && next.shown) shownAddress.value = next.shown
   }
 
   onLoad((query) => {
-    if (!Object.hasOwn(query, 'orderResult')) return
     const reading = readOrderSource(readRecord(query.orderResult) ?? null)
     if (reading.kind !== 'ok') {
       invalid.value = true
@@ -166,7 +177,7 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     } catch (e) {
       feedback.hideLoading()
       creating = false
-      return Tips({ title: errorText(e) || t('系统错误') })
+      return Tips({ title: errorText(e, t('系统错误')) })
     }
     feedback.hideLoading()
     const created = readCreation(data)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { buildAddress, parseAddress } from '@/platform/pageHost/address'
-import { stubFetch } from '@/testing/fetchStub'
+import { envelope, stubFetch, type Answer } from '@/testing/fetchStub'
 import { Routes } from '@/constants/routes'
 import { payStatusQuery, type PayResultCase } from '@/domain/paymentStatus'
 
@@ -22,11 +22,12 @@ describe('result page', () => {
     vi.unstubAllGlobals()
   })
 
-  async function open(c: PayResultCase) {
+  /** `answer` plays the server; by default it knows no order */
+  async function open(c: PayResultCase, answer?: Answer) {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 4, 20, 14, 5, 9))
     // the home tab beneath asks for its lists
-    stubFetch()
+    stubFetch(answer)
     app = await mountApp({ start: '/pages/tabs/index/index' })
     await app.host.open(address(c))
     await flushPromises()
@@ -54,5 +55,27 @@ describe('result page', () => {
     ;[...app!.top().querySelectorAll('button')].find((b) => b.textContent === '返回订单首页')!.click()
     await flushPromises()
     expect(app!.host.stack.map((p) => p.def.route)).toEqual(['/pages/tabs/index/index'])
+  })
+
+  it.each([
+    ['paid at once', { status: 1, paid: 1, pay_price: '8.00', pay_price_real: '8.00' }, 'yueDone', '8.00'],
+    ['left unpaid', { status: 0, paid: 0, pay_price: '8.00', pay_price_real: '8.00' }, 'later', '8.00'],
+    ['not paid at acceptance', { status: 6, paid: 0, pay_price: '8.00', pay_price_real: '9.60' }, 'yueFailed', '9.60'],
+  ] as const)('an order %s shows the amount of its own record, not the address\'s', async (_name, order, kind, amount) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const text = await open({ case: kind, orderId: 31, amount: '0.01' }, async (req) =>
+      req.path === 'customer/orderDetail/31' ? (await held, envelope({ id: 31, ...order })) : envelope(null),
+    )
+    expect(text).toContain('支付金额￥0.01')
+    release()
+    await flushPromises()
+    expect(app!.top().textContent).toContain(`支付金额￥${amount}`)
+    expect(app!.top().textContent).not.toContain('0.01')
+  })
+
+  it('an order that cannot be loaded leaves the address\'s amount', async () => {
+    const text = await open({ case: 'later', orderId: 31, amount: '5.00' }, () => envelope(null, 400, '订单不存在'))
+    expect(text).toContain('支付金额￥5.00')
   })
 })
