@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { buildAddress } from '@/platform/pageHost/address'
+import { buildAddress } from '@/shared/pageAddress'
 import { Routes, TAB_ROUTES } from '@/constants/routes'
 
 /** The list with the new items appended; a reply without a list adds nothing. */

@@ -1,4 +1,4 @@
-import { buildAddress, type PageQuery } from '@/platform/pageHost/address'
+import { buildAddress, type PageQuery } from '@/shared/pageAddress'
 import type { KeyValueStorage } from '@/platform/storage'
 import { readText } from '@/platform/storage'
 import { StorageKeys } from '@/constants/storageKeys'

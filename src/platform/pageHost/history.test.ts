@@ -4,7 +4,7 @@ import { mountApp, type MountedApp } from '@/testing/harness'
 import { loggingTable } from '@/testing/lifecyclePages'
 import { FakeHistoryWindow } from '@/testing/fakeHistory'
 import { bindHistory, safeAddress } from './history'
-import { buildAddress } from './address'
+import { buildAddress } from '../../shared/pageAddress'
 
 const KEYS = new Set(['id', 'title'])
 const mounted: MountedApp[] = []

@@ -1,5 +1,5 @@
 import { isRecord } from '@/shared/read'
-import { buildAddress, parseAddress, readRecord } from './address'
+import { buildAddress, parseAddress, readRecord } from '../../shared/pageAddress'
 import { UnknownRouteError, type PageHost } from './host'
 
 /**

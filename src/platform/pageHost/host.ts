@@ -1,5 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { parseAddress, type PageQuery } from './address'
+import { parseAddress, type PageQuery } from '../../shared/pageAddress'
 import type { Navigator } from './navigator'
 import type { HookName, PageDef, PageHooks } from './types'
 

@@ -10,4 +10,4 @@ export {
   onBackPress,
   usePage,
 } from './lifecycle'
-export { buildAddress, readRecord, type PageQuery } from './address'
+export { buildAddress, readRecord, type PageQuery } from '../../shared/pageAddress'

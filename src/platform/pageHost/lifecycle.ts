@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { PageQuery } from './address'
+import type { PageQuery } from '../../shared/pageAddress'
 import type { PageHost, PageInstance } from './host'
 import type { PageHooks, PageScrollEvent } from './types'
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageQuery } from './address'
+import type { PageQuery } from '../../shared/pageAddress'
 
 export interface WindowSettings {
   /** standard bar with back arrow and title */

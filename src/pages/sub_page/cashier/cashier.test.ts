@@ -6,7 +6,7 @@ import { StorageKeys } from '@/constants/storageKeys'
 import { Routes } from '@/constants/routes'
 import { fakePayment, type FakePayment } from '@/platform/payment'
 import { NO_ORDER_NO } from '@/domain/paymentStatus'
-import { acceptanceAddress, payStatusAddress } from './addresses'
+import { acceptanceAddress, payStatusAddress } from '@/domain/orderPages'
 const ACCEPTANCE = '/pages/sub_page/cashier/acceptance'
 const JS_CONFIG = { appid: 'wx1', noncestr: 'n1', package: 'prepay_id=p1', partnerid: 'm1', prepayid: 'p1', timestamp: '1700000000', sign: 's1' }
 const wechatReply = (orderNo?: string) => envelope({ status: 'WECHAT_PAY', result: { jsConfig: JS_CONFIG, order_no: orderNo, order_id: 7 } })

@@ -16,7 +16,7 @@ import { t } from '@/hostkit/i18n'
 import type { PayType } from '@/types'
 import { orderRef } from '@/shared/read'
 import { balanceCovers, dueOf, readAmount, readBalance, readWechatPayment, type PayPurpose, type WechatPayment } from '@/domain/payment'
-import { acceptanceAddress, payStatusAddress } from './addresses'
+import { acceptanceAddress, payStatusAddress } from '@/domain/orderPages'
 
 export type CashierKind = PayPurpose
 

@@ -1,6 +1,5 @@
 /** What the order cards' events lead to: a question first where an action cannot be undone, then a tip. */
-import { Routes } from '@/constants/routes'
-import { buildAddress } from '@/platform/pageHost'
+import { acceptanceAddress, cashierAddress, orderDetailsAddress } from '@/domain/orderPages'
 import { platform } from '@/platform'
 import { orderAppendConfirm, orderCancel, orderDel } from '@/api'
 import { errorText } from '@/hostkit/request'
@@ -19,13 +18,12 @@ async function asked(title: string, content: string): Promise<boolean> {
 
 export function useOrderActions(list: { orders: () => readonly ServiceOrder[]; reload: () => void }) {
   function pay(price: string, id: number, acceptance: boolean): void {
-    const route = acceptance ? Routes.acceptanceCashier : Routes.cashier
-    open(buildAddress(route, { order_id: id, from_type: 'order', payPrice: price, acceptance: acceptance ? 1 : 0 }))
+    open(cashierAddress(id, price, acceptance))
   }
 
   function details(id: number): void {
     if (!id) return tip(t('缺少订单号无法查看订单详情'))
-    open(buildAddress(Routes.orderDetails, { order_id: id }))
+    open(orderDetailsAddress(id))
   }
 
   async function cancel(id: number): Promise<void> {
@@ -62,7 +60,7 @@ export function useOrderActions(list: { orders: () => readonly ServiceOrder[]; r
     const order = list.orders().find((o) => o.id === id)
     if (!order) return tip(t('订单不存在'))
     if (order.paid === 0) return pay(String(order.pay_price ?? ''), id, true)
-    open(buildAddress(Routes.orderAcceptance, { order_id: id }))
+    open(acceptanceAddress(id))
   }
 
   return { pay, details, cancel, remove, confirmAppend, accept }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
 import { buildAddress } from '@/platform/pageHost'
-import type { QueryValue } from '@/platform/pageHost/address'
+import type { QueryValue } from '@/shared/pageAddress'
 import { Routes } from '@/constants/routes'
 import { StorageKeys } from '@/constants/storageKeys'
 

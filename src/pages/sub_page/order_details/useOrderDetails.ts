@@ -10,7 +10,7 @@ import { sequenceGuard } from '@/composables/sequenceGuard'
 import { changeRecord, detailButtons, readOrderDetails, type DetailAction, type OrderDetails } from '@/domain/orderDetails'
 import { readSignRecord, type SignRecord } from '@/domain/signRecord'
 import { positiveId, records, type Fields } from '@/shared/read'
-import { acceptanceAddress, cashierAddress, changeAddress, signRecordAddress } from './addresses'
+import { acceptanceAddress, cashierAddress, changeAddress, signRecordAddress } from '@/domain/orderPages'
 
 export interface SignRow {
   record: SignRecord

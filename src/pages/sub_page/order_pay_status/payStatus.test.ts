@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
-import { buildAddress, parseAddress } from '@/platform/pageHost/address'
+import { buildAddress, parseAddress } from '@/shared/pageAddress'
 import { envelope, stubFetch, type Answer } from '@/testing/fetchStub'
 import { Routes } from '@/constants/routes'
 import { payStatusQuery, type PayResultCase } from '@/domain/paymentStatus'

@@ -2,7 +2,7 @@
  * Page addresses: route + "?" + key=value pairs. Values are encoded exactly once on the way in and
  * decoded exactly once by the host, so a page receives the very text that was put in.
  */
-import { parseJson } from '../../shared/read'
+import { parseJson } from './read'
 
 export type QueryValue = string | number | boolean | object | null | undefined
 export type PageQuery = Record<string, string>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildAddress, parseAddress, readRecord } from './address'
+import { buildAddress, parseAddress, readRecord } from './pageAddress'
 
 describe('page addresses', () => {
   it.each([
