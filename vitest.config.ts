@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts'],
           // Vant's per-component style imports are plain CSS files inside node_modules
           server: { deps: { inline: ['vant'] } },
         },

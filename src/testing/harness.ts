@@ -15,6 +15,15 @@ export interface MountedApp {
   unmount(): void
 }
 
+const mounted = new Set<PageHost>()
+
+/** Waits for the page chunks every app mounted since the last call asked for, so none loads after its test's environment has gone. */
+export async function settleMountedApps(): Promise<void> {
+  const hosts = [...mounted]
+  mounted.clear()
+  await Promise.all(hosts.map((h) => h.chunksLoaded()))
+}
+
 /**
  * The app's page host in happy-dom with in-memory platform services; navigation is real.
  * `start` opens a first page (relaunch) before returning.
@@ -26,6 +35,7 @@ export async function mountApp(
   const host = new PageHost(options.table ?? pageTable, (e) => {
     throw e
   })
+  mounted.add(host)
   // real navigation, still recorded for assertions
   const calls = platform.nav.calls
   platform.nav = {

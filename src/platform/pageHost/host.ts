@@ -48,6 +48,7 @@ export class PageHost implements Navigator {
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly loading = new Set<Promise<unknown>>()
   private readonly changeListeners = new Set<() => void>()
 
   constructor(
@@ -186,6 +187,11 @@ export class PageHost implements Navigator {
     return out
   }
 
+  /** Settles once every page chunk asked for so far has loaded (or failed to). */
+  chunksLoaded(): Promise<void> {
+    return Promise.allSettled(this.loading).then(() => undefined)
+  }
+
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const next = this.queue.then(op)
     this.queue = next.catch(() => undefined)
@@ -204,7 +210,9 @@ export class PageHost implements Navigator {
   }
 
   private async create(def: PageDef, query: PageQuery, address: string): Promise<PageInstance> {
-    const component = markRaw(await def.load())
+    const loading = def.load()
+    this.loading.add(loading)
+    const component = markRaw(await loading.finally(() => this.loading.delete(loading)))
     return {
       id: this.nextId++,
       def,

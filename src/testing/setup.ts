@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest'
+import { settleMountedApps } from './harness'
+
+afterEach(() => settleMountedApps())
