@@ -1,7 +1,8 @@
 /**
  * Requests per second of the backend's hot routes against a bare Fastify route, each server in its
- * own process and the load in a third. The backend is the one e2e/stack starts, logged in as the
- * seed's first customer with one cart line, so the cart list and the quote have work to do.
+ * own process and the load in child processes of its own. The backend is the one e2e/stack
+ * starts, logged in as the seed's first customer with one cart line, so the cart list and the
+ * quote have work to do.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
@@ -13,6 +14,8 @@ import { alternate, medianOf } from './stats'
 
 export const CONNECTIONS = 50
 const DURATION_MS = 5_000
+/** one Node process tops out near 7k requests/s on its own: the load is spread over several */
+const LOAD_PROCESSES = 4
 const SEED_CUSTOMER = { phone: '13800138000', password: '123456' }
 const GOODS_ID = 1
 
@@ -61,7 +64,11 @@ async function hotRoutes(): Promise<Record<string, Target>> {
   }
 }
 
-const load = (target: Target) => runChild<HttpLoadInput, HttpLoadFigures>('httpLoad.ts', { ...target, connections: CONNECTIONS, durationMs: DURATION_MS })
+async function load(target: Target): Promise<HttpLoadFigures> {
+  const shares = Array.from({ length: LOAD_PROCESSES }, (_, i) => Math.floor((CONNECTIONS + i) / LOAD_PROCESSES))
+  const parts = await Promise.all(shares.map((connections) => runChild<HttpLoadInput, HttpLoadFigures>('httpLoad.ts', { ...target, connections, durationMs: DURATION_MS })))
+  return parts.reduce((sum, part) => ({ requests: sum.requests + part.requests, perSecond: sum.perSecond + part.perSecond, failed: sum.failed + part.failed }))
+}
 
 export async function benchBackendRoutes(rounds: number): Promise<RouteFigures[]> {
   const routes = Object.entries(await hotRoutes())
