@@ -1,37 +1,43 @@
 /**
- * Chat throughput of the local backend and mqtt.js together: 20 clients in one group send 2000
- * messages in total, each sender keeping at most WINDOW of its own messages unanswered. Every member
- * must receive every message exactly once. The backend runs in this process on a temp data folder,
- * on loopback only, and everything stops after DEADLINE_MS whatever has arrived. The per-client
- * rate limit is turned off: it would measure the limit, not the throughput.
+ * The chat server against mosquitto with the same mqtt.js clients, run from a child process: a
+ * group of CLIENTS members, where every message must reach every member exactly once. The chat
+ * server runs in this process on a temp data folder with its per-client rate limit off (it would
+ * measure the limit, not the throughput); mosquitto gets the same publish topics, and each member
+ * subscribes to all members' publish topics, which is a group on a plain broker.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import mqtt, { type MqttClient } from 'mqtt'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/src/app'
-import { loadConfig } from '../server/src/config'
+import { loadConfig, type ServerConfig } from '../server/src/config'
 import { DATABASE_FILE } from '../server/src/store/db'
-import { type ChannelMessage, ChatTopics } from '../src/shared/chatProtocol'
+import { ChatTopics } from '../src/shared/chatProtocol'
+import type { ChatClientLogin, ChatLoad, ChatLoadFigures, ChatLoadInput } from './chatLoad'
+import { runChild } from './child'
+import { startMosquitto } from './mosquitto'
+import { CHAT_PORT, MOSQUITTO_PORT } from './ports'
+import { alternate, medianOf } from './stats'
 
-const CLIENTS = 20
-const MESSAGES = 2000
-const WINDOW = 10
-const DEADLINE_MS = 60_000
+export const CLIENTS = 20
 const GROUP_ID = 9001
+const DEADLINE_MS = 60_000
 
-export interface ChatThroughput {
-  /** whether the per-client rate limit was on (it never is here; the figure says so) */
+export const CHAT_LOADS = {
+  burst: { kind: 'burst', messages: 2000, window: 10 },
+  steady: { kind: 'steady', perSecond: 5, seconds: 10 },
+} as const satisfies Record<string, ChatLoad>
+
+export type ChatLoadName = keyof typeof CHAT_LOADS
+
+export interface ChatComparison {
+  /** whether the chat server's per-client rate limit was on (never here; the figures say so) */
   rateLimited: boolean
-  clients: number
-  messages: number
-  /** deliveries counted on all members' channels (messages × members when nothing is lost) */
-  delivered: number
-  perSecond: number
-  p95Ms: number
-  lost: number
-  duplicated: number
+  /** median figures per load; mosquitto's are missing when it could not run */
+  loads: Record<ChatLoadName, { chat: ChatLoadFigures; mosquitto?: ChatLoadFigures }>
+  /** why mosquitto was skipped */
+  skipped?: string
 }
 
 const userIdOf = (i: number) => `bench${String(i + 1).padStart(2, '0')}`
@@ -55,96 +61,57 @@ function seedBenchGroup(dataDir: string): void {
   }
 }
 
-const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)] ?? 0
+/** Each member's login, with a fresh token from the operator route. */
+async function chatLogins(app: FastifyInstance, config: ServerConfig): Promise<ChatClientLogin[]> {
+  return Promise.all(
+    Array.from({ length: CLIENTS }, async (_, i) => {
+      const userId = userIdOf(i)
+      const login = await app.inject({ method: 'POST', url: '/admin/chat/token', headers: { 'x-admin-token': config.adminToken }, payload: { userId } })
+      const { token } = (login.json() as { data: { token: string } }).data
+      return { clientId: userId, username: config.chatUsername, password: token, publishTopic: ChatTopics.msg(userId), subscribeTopic: ChatTopics.client(userId) }
+    }),
+  )
+}
 
-export async function benchChatThroughput(): Promise<ChatThroughput> {
+const plainLogins = (): ChatClientLogin[] =>
+  Array.from({ length: CLIENTS }, (_, i) => ({
+    clientId: userIdOf(i),
+    publishTopic: ChatTopics.msg(userIdOf(i)),
+    subscribeTopic: ChatTopics.msg('+'),
+  }))
+
+const medians = (samples: readonly ChatLoadFigures[]): ChatLoadFigures => ({
+  messages: medianOf(samples, (f) => f.messages),
+  delivered: medianOf(samples, (f) => f.delivered),
+  perSecond: medianOf(samples, (f) => f.perSecond),
+  p95Ms: medianOf(samples, (f) => f.p95Ms),
+  // what went wrong in any round counts, not its median
+  lost: samples.reduce((sum, f) => sum + f.lost, 0),
+  duplicated: samples.reduce((sum, f) => sum + f.duplicated, 0),
+})
+
+export async function benchChat(rounds: number): Promise<ChatComparison> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vlm-bench-chat-'))
-  const clients: MqttClient[] = []
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CHAT_RATE_PER_SEC: '0' })
   // one backend run creates and seeds the schema, the bench group goes in while it is closed
   await (await buildApp(config)).close()
   seedBenchGroup(dataDir)
   const app = await buildApp(config)
+  const mosquitto = await startMosquitto(MOSQUITTO_PORT)
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as { port: number }
-
-    const sentAt = new Map<string, number>()
-    const received = Array.from({ length: CLIENTS }, () => new Map<string, number>())
-    const latencies: number[] = []
-    let lastArrival = 0
-    const inFlight = new Array<number>(CLIENTS).fill(0)
-    const wakers = new Set<() => void>()
-    const wakeAll = () => wakers.forEach((wake) => wake())
-    const deadline = Date.now() + DEADLINE_MS
-    const wait = () =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          clearTimeout(timer)
-          wakers.delete(done)
-          resolve()
-        }
-        const timer = setTimeout(done, Math.max(0, deadline - Date.now()))
-        wakers.add(done)
-      })
-
-    for (let i = 0; i < CLIENTS; i++) {
-      const userId = userIdOf(i)
-      const login = await app.inject({ method: 'POST', url: '/admin/chat/token', headers: { 'x-admin-token': config.adminToken }, payload: { userId } })
-      const { token } = (login.json() as { data: { token: string } }).data
-      const client = await mqtt.connectAsync(`ws://127.0.0.1:${port}/mqtt`, {
-        clientId: userId, username: config.chatUsername, password: token, clean: false, reconnectPeriod: 0, connectTimeout: 10_000,
-      })
-      clients.push(client)
-      client.on('message', (_topic, payload) => {
-        const message = JSON.parse(payload.toString()) as ChannelMessage
-        if (message.command !== 'chatMsg') return
-        const key = (JSON.parse(message.data.content) as { msg: string }).msg
-        const counts = received[i]
-        counts?.set(key, (counts.get(key) ?? 0) + 1)
-        lastArrival = performance.now()
-        const at = sentAt.get(key)
-        if (at !== undefined) latencies.push(lastArrival - at)
-        if (message.data.userId === userId) inFlight[i] = (inFlight[i] ?? 1) - 1
-        wakeAll()
-      })
-      await client.subscribeAsync(ChatTopics.client(userId), { qos: 0 })
+    await app.listen({ port: CHAT_PORT, host: '127.0.0.1' })
+    const run = (url: string, clients: ChatClientLogin[], load: ChatLoad) =>
+      runChild<ChatLoadInput, ChatLoadFigures>('chatLoad.ts', { url, clients, groupId: GROUP_ID, load, deadlineMs: DEADLINE_MS })
+    const loads = {} as ChatComparison['loads']
+    for (const [name, load] of Object.entries(CHAT_LOADS) as [ChatLoadName, ChatLoad][]) {
+      const chat = async () => run(`ws://127.0.0.1:${CHAT_PORT}/mqtt`, await chatLogins(app, config), load)
+      const subjects = typeof mosquitto === 'string' ? [chat] : [chat, () => run(mosquitto.url, plainLogins(), load)]
+      const [chatSamples = [], mosquittoSamples] = await alternate(rounds, subjects)
+      loads[name] = { chat: medians(chatSamples), ...(mosquittoSamples ? { mosquitto: medians(mosquittoSamples) } : {}) }
     }
-
-    const perClient = MESSAGES / CLIENTS
-    const started = performance.now()
-    await Promise.all(
-      clients.map(async (client, i) => {
-        for (let seq = 0; seq < perClient && Date.now() < deadline; ) {
-          if ((inFlight[i] ?? 0) >= WINDOW) {
-            await wait()
-            continue
-          }
-          const key = `${userIdOf(i)}:${seq++}`
-          inFlight[i] = (inFlight[i] ?? 0) + 1
-          sentAt.set(key, performance.now())
-          await client.publishAsync(ChatTopics.msg(userIdOf(i)), JSON.stringify({ groupId: GROUP_ID, msgType: 'text', content: { msg: key } }))
-        }
-      }),
-    )
-    const expected = sentAt.size * CLIENTS
-    const distinct = () => received.reduce((sum, counts) => sum + counts.size, 0)
-    while (distinct() < expected && Date.now() < deadline) await wait()
-
-    const delivered = received.reduce((sum, counts) => sum + [...counts.values()].reduce((a, b) => a + b, 0), 0)
-    const seconds = Math.max(lastArrival - started, 1) / 1000
-    return {
-      rateLimited: config.chatRate.perSec > 0,
-      clients: CLIENTS,
-      messages: sentAt.size,
-      delivered,
-      perSecond: Math.round(delivered / seconds),
-      p95Ms: Math.round(percentile([...latencies].sort((a, b) => a - b), 0.95) * 10) / 10,
-      lost: MESSAGES * CLIENTS - distinct(),
-      duplicated: delivered - distinct(),
-    }
+    return { rateLimited: config.chatRate.perSec > 0, loads, ...(typeof mosquitto === 'string' ? { skipped: mosquitto } : {}) }
   } finally {
-    await Promise.all(clients.map((client) => client.endAsync(true)))
+    if (typeof mosquitto !== 'string') await mosquitto.stop()
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }

@@ -10,8 +10,11 @@ export interface Session {
   errors: string[]
 }
 
-/** A phone-sized Chromium page at the fixed time, in the app's time zone. */
-export async function openPhone(): Promise<Session> {
+/**
+ * A phone-sized Chromium page at the fixed time, in the app's time zone. Timings need the real
+ * clock: the fixed one replaces performance.now() and requestAnimationFrame too.
+ */
+export async function openPhone({ fixedClock = true } = {}): Promise<Session> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -26,8 +29,10 @@ export async function openPhone(): Promise<Session> {
   // a refused request is the app's business; the browser's own note about it is not an app error
   page.on('console', (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()))
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.clock.install({ time: new Date(FIXED_NOW) })
-  await page.clock.resume()
+  if (fixedClock) {
+    await page.clock.install({ time: new Date(FIXED_NOW) })
+    await page.clock.resume()
+  }
   return { browser, context, page, errors }
 }
 

@@ -1,24 +1,85 @@
-/** Benchmarks: figures for the closing notes. They gate nothing; `npm test` checks correctness. */
-import { buildApp, serveApp, startBackend } from '../e2e/stack'
+/**
+ * Benchmarks: figures for the closing notes. They gate nothing; `npm test` checks correctness.
+ * Each comparison runs ours and its reference alternately in BENCH_ROUNDS rounds and keeps the
+ * medians, since only ratios measured side by side mean anything on a shared machine.
+ */
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { APP_URL, buildApp, serveApp, startBackend } from '../e2e/stack'
+import { serveStatic } from './staticServer'
+import { benchBackendRoutes, CONNECTIONS } from '../bench/backendRoutes'
+import { BARE_CONTENT, buildBarePage } from '../bench/barePage'
+import { benchChat, CLIENTS } from '../bench/chatThroughput'
+import { benchFirstScreen, type FirstScreenFigures } from '../bench/firstScreen'
+import { BARE_PAGE_PORT } from '../bench/ports'
+import { formatTable, row, type Row } from '../bench/report'
 import { benchCategoryBrowser, benchGoodsList } from '../bench/scrolling'
-import { benchChatThroughput } from '../bench/chatThroughput'
+import { alternate, medianOf } from '../bench/stats'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
+/** the home tab's first content: its category grid, filled from the backend */
+const HOME_CONTENT = '.home__menu'
+
+const FIRST_SCREEN_FIGURES: [keyof FirstScreenFigures, string][] = [
+  ['score', 'Lighthouse mobile score'],
+  ['lcpMs', 'LCP ms'],
+  ['cls', 'CLS'],
+  ['jsTransferBytes', 'JS bytes transferred'],
+  ['jsGzipBytes', 'JS bytes gzipped'],
+  ['jsFiles', 'JS files'],
+  ['contentMs', 'time to content ms'],
+]
 
 await buildApp()
 const server = await serveApp()
 const backend = await startBackend()
+const bare = await buildBarePage()
+const bareServer = await serveStatic(bare.outDir, BARE_PAGE_PORT)
 try {
+  const scrolling: string[] = []
   for (const slowdown of [1, 4]) {
     const cpu = slowdown > 1 ? `, CPU ${slowdown}x slower` : ''
     const cat = await benchCategoryBrowser(slowdown)
-    console.log(`category browser 30x20${cpu}: scrolled ${cat.scrolledPx} px, long tasks ${cat.longTasks}, longest ${cat.longestTaskMs} ms`)
+    scrolling.push(`category browser 30x20${cpu}: scrolled ${cat.scrolledPx} px, long tasks ${cat.longTasks}, longest ${cat.longestTaskMs} ms`)
     const goods = await benchGoodsList(slowdown)
-    console.log(`goods list ${goods.cards} cards${cpu}: scrolled ${goods.scrolledPx} px, long tasks ${goods.longTasks}, longest ${goods.longestTaskMs} ms`)
+    scrolling.push(`goods list ${goods.cards} cards${cpu}: scrolled ${goods.scrolledPx} px, long tasks ${goods.longTasks}, longest ${goods.longestTaskMs} ms`)
   }
-  const chat = await benchChatThroughput()
-  console.log(
-    `chat (rate limit ${chat.rateLimited ? 'on' : 'off'}): ${chat.clients} clients, ${chat.messages} messages, ${chat.delivered} deliveries, ${chat.perSecond}/s, p95 ${chat.p95Ms} ms, lost ${chat.lost}, duplicated ${chat.duplicated}`,
+  scrolling.forEach((line) => console.log(line))
+
+  const rows: Row[] = []
+  const [home = [], page = []] = await alternate(ROUNDS, [
+    () => benchFirstScreen(`${APP_URL}/`, HOME_CONTENT),
+    () => benchFirstScreen(`http://127.0.0.1:${BARE_PAGE_PORT}/`, BARE_CONTENT),
+  ])
+  for (const [key, figure] of FIRST_SCREEN_FIGURES) {
+    rows.push(row('first screen vs bare Vite+Vue+Vant page', figure, medianOf(home, (f) => f[key]), medianOf(page, (f) => f[key])))
+  }
+
+  const chat = await benchChat(ROUNDS)
+  const chatSection = `chat server vs mosquitto, ${CLIENTS} clients, rate limit ${chat.rateLimited ? 'on' : 'off'}`
+  const { burst, steady } = chat.loads
+  rows.push(
+    row(chatSection, `burst ${burst.chat.messages} msgs: deliveries/s`, burst.chat.perSecond, burst.mosquitto?.perSecond),
+    row(chatSection, 'burst: lost', burst.chat.lost, burst.mosquitto?.lost),
+    row(chatSection, 'burst: duplicated', burst.chat.duplicated, burst.mosquitto?.duplicated),
+    row(chatSection, '5 msg/s each: p95 publish->delivered ms', steady.chat.p95Ms, steady.mosquitto?.p95Ms),
+    row(chatSection, '5 msg/s each: lost', steady.chat.lost, steady.mosquitto?.lost),
+    row(chatSection, '5 msg/s each: duplicated', steady.chat.duplicated, steady.mosquitto?.duplicated),
   )
+
+  const routes = await benchBackendRoutes(ROUNDS)
+  for (const r of routes) rows.push(row(`backend vs bare Fastify, ${CONNECTIONS} connections`, `${r.route}: requests/s`, r.perSecond, r.referencePerSecond))
+
+  console.log(`\nmedians of ${ROUNDS} alternating rounds; chat lost/duplicated are totals over all rounds`)
+  if (chat.skipped) console.log(`mosquitto skipped: ${chat.skipped}`)
+  const failed = routes.filter((r) => r.failed > 0)
+  if (failed.length) console.log(`failed requests: ${failed.map((r) => `${r.route} ${r.failed}`).join(', ')}`)
+  console.log(formatTable(rows))
+  const results = { measuredAt: new Date().toISOString(), rounds: ROUNDS, rows, scrolling, ...(chat.skipped ? { skipped: chat.skipped } : {}) }
+  writeFileSync(join(import.meta.dirname, '../bench/results.json'), `${JSON.stringify(results, null, 2)}\n`)
 } finally {
+  bareServer.close()
+  bare.remove()
   await backend.stop()
   server.close()
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
 import { bodyWith, paging, PAGING_PROPERTIES, type PagingQuery } from '../lib/input'
+import { cartListReply } from './replySchemas'
 
-const listSchema = { querystring: { type: 'object', properties: PAGING_PROPERTIES } } as const
+const listSchema = { querystring: { type: 'object', properties: PAGING_PROPERTIES }, response: cartListReply } as const
 
 export function cartRoutes(app: FastifyInstance, { cart, sessions }: AppContext): void {
   const login = { onRequest: sessions.requireLogin }

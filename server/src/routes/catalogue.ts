@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
 import { DIGITS, ID_PARAMS, paging, PAGING_PROPERTIES, type PagingQuery } from '../lib/input'
 import type { SortDirection } from '../services/catalogue'
+import { goodsDetailReply, goodsListReply } from './replySchemas'
 
 const SORT_DIRECTIONS = ['', 'asc', 'desc'] as const satisfies readonly SortDirection[]
 
@@ -26,6 +27,7 @@ const goodsListSchema = {
       news: { type: 'string', enum: ['', '0', '1'] },
     },
   },
+  response: goodsListReply,
 } as const
 
 const replyListSchema = { params: ID_PARAMS, querystring: { type: 'object', properties: PAGING_PROPERTIES } } as const
@@ -54,7 +56,7 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, sessions }: A
     return ok({ list })
   })
 
-  app.get<{ Params: { id: string } }>('/customer/goodsDetail/:id', { schema: { params: ID_PARAMS } }, async (request) =>
+  app.get<{ Params: { id: string } }>('/customer/goodsDetail/:id', { schema: { params: ID_PARAMS, response: goodsDetailReply } }, async (request) =>
     ok(catalogue.detail(Number(request.params.id))),
   )
 

@@ -4,10 +4,11 @@ import { ok } from '../lib/envelope'
 import type { CreateForm, QuoteForm } from '../services/ordering'
 import { parseOrderRef } from '../services/orders'
 import type { PayPurpose, PayType } from '../services/payments'
+import { quoteReply } from './replySchemas'
 
 const text = { type: 'string' } as const
 const quoteProperties = { hope_time: text, mark: text } as const
-const quoteSchema = { body: { type: 'object', required: ['cart_ids'], properties: quoteProperties } } as const
+const quoteSchema = { body: { type: 'object', required: ['cart_ids'], properties: quoteProperties }, response: quoteReply } as const
 const createSchema = {
   body: {
     type: 'object',
