@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl } from './browser'
-import { BACKEND_URL } from './stack'
-import { EMPTY_CUSTOMER, loggedInPhone, shown, toast } from './steps'
+import { customerApi, EMPTY_CUSTOMER, loggedInPhone, shown, toast } from './steps'
 
 // a customer of its own: the demo customer's cart belongs to the catalogue journey
 const phone = loggedInPhone(EMPTY_CUSTOMER)
@@ -16,19 +15,6 @@ const DETAILS = '/pages/sub_page/goods_details/index'
 const CART = '/pages/tabs/goods_cart/goods_cart'
 const CONFIRM = '/pages/sub_page/order_confirm/index'
 const PRICE_PER_UNIT = /^￥\d+\.\d{2}\/\S+$/
-
-/** The service API as this customer, for setting up what the screens would take long to build. */
-async function api<T>(path: string, body?: object): Promise<T> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlm:LOGIN_STATUS_TOKEN') ?? '""') as string)
-  const r = await fetch(`${BACKEND_URL}/api/customer/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body && JSON.stringify(body),
-  })
-  const { status, data } = (await r.json()) as { status: number; data: T }
-  expect(status).toBe(200)
-  return data
-}
 
 describe('prices where a buyer looks', () => {
   it('a service shows the same price per unit on its card, its details, the pop-up and its cart line', async () => {
@@ -55,10 +41,10 @@ describe('prices where a buyer looks', () => {
 
 describe('a long cart', () => {
   it('with six lines, scrolled to the end, the footer stays above the tab bar and orders the lines', async () => {
-    const inCart = new Set((await api<{ goodsinfo: { id: number } }[]>('cartList?page=1&limit=100')).map((l) => l.goodsinfo.id))
-    const { list } = await api<{ list: { id: number }[] }>('goodsList?page=1&limit=20&cate_id=0')
+    const inCart = new Set((await customerApi<{ goodsinfo: { id: number } }[]>(page, 'cartList?page=1&limit=100')).map((l) => l.goodsinfo.id))
+    const { list } = await customerApi<{ list: { id: number }[] }>(page, 'goodsList?page=1&limit=20&cate_id=0')
     for (const { id } of list.filter((g) => !inCart.has(g.id)).slice(0, 6 - inCart.size)) {
-      await api('addCart', { goods_id: id, cart_num: 1 })
+      await customerApi(page, 'addCart', { goods_id: id, cart_num: 1 })
     }
     await page.goto(appUrl(CART))
     const cart = shown(page, CART)

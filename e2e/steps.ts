@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { appUrl, openPhone, type Session } from './browser'
+import { BACKEND_URL } from './stack'
 
 export const DEMO = { phone: '13800138000', password: '123456' }
 /** the seeded customer with nothing: no orders, no cart */
@@ -40,4 +41,34 @@ export function loggedInPhone(account = DEMO): { page: () => Page } {
   })
   afterAll(() => s?.browser.close())
   return { page: () => s!.page }
+}
+
+/** Reads the service envelope, failing the step on anything but success. */
+async function envelopeData<T>(r: Response): Promise<T> {
+  const { status, msg, data } = (await r.json()) as { status: number; msg: string; data: T }
+  expect({ status, msg }).toMatchObject({ status: 200 })
+  return data
+}
+
+/** The service API as the customer logged in on `page`, for setting up what the screens would take long to build. */
+export async function customerApi<T>(page: Page, path: string, body?: object): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlm:LOGIN_STATUS_TOKEN') ?? '""') as string)
+  const r = await fetch(`${BACKEND_URL}/api/customer/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body && JSON.stringify(body),
+  })
+  return envelopeData<T>(r)
+}
+
+export type OperatorStep = 'assign' | 'start' | 'sign' | 'finish' | 'append-pay' | 'append-confirm'
+
+/** The operator moves a main order one worker-side step on; appended steps answer the new order's id. */
+export async function operatorStep(orderNo: string, step: OperatorStep): Promise<{ appended_id?: number }> {
+  const r = await fetch(`${BACKEND_URL}/admin/order/step`, {
+    method: 'POST',
+    headers: { 'x-admin-token': process.env.ADMIN_TOKEN || 'local-admin', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order_no: orderNo, step }),
+  })
+  return envelopeData(r)
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { body, serverPool } from './helpers'
+import { ORDER_DETAILS_HEADER_PICTURE } from '../../src/shared/servicePictures'
 
 const pool = serverPool()
 let app: FastifyInstance
@@ -77,8 +78,11 @@ describe('CORS', () => {
   })
 })
 
-it('serves a drawn favicon', async () => {
-  const response = await app.inject({ url: '/favicon.ico' })
+it.each([
+  ['a favicon', '/favicon.ico'],
+  ['the order details header', ORDER_DETAILS_HEADER_PICTURE],
+])('serves a drawn %s', async (_name, url) => {
+  const response = await app.inject({ url })
   expect(response.statusCode).toBe(200)
   expect(response.headers['content-type']).toBe('image/png')
   expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG')

@@ -10,7 +10,7 @@ const files = import.meta.glob(['../pages/**/*.vue', '../pagesTarnixIm/pages/**/
 const BUILT = Object.values(Routes).filter((route) => `..${route}.vue` in files)
 
 // every key a built page reads from its address
-const KEYS = ['id', 'cid', 'title', 'orderResult', 'order_id', 'order_no', 'payPrice', 'amount', 'status', 'pay_type', 'from_type', 'acceptance', 'type']
+const KEYS = ['id', 'cid', 'title', 'orderResult', 'order_id', 'order_no', 'payPrice', 'amount', 'status', 'pay_type', 'from_type', 'acceptance', 'type', 'result']
 
 /** Raw query texts, written into the address as they stand: the host has to cope with bad escapes too. */
 const JUNK: [string, string | undefined][] = [
@@ -23,6 +23,10 @@ const JUNK: [string, string | undefined][] = [
   ['an over-long value', '9'.repeat(5000)],
   ['JSON that does not parse', encodeURIComponent('{"cart_ids":')],
   ['JSON of the wrong shape', encodeURIComponent('{"cart_ids":[{}],"cart_num":null}')],
+  [
+    'a sign-in record with odd members',
+    encodeURIComponent('{"type":"work_end","workerInfo":7,"end_content":{"progress_list":{"child":[null,{"value":{}}]},"confirm_list":{"child":"x"},"note":[]}}'),
+  ],
   ['a script', encodeURIComponent('<img src=x onerror=alert(1)>')],
 ]
 
@@ -48,6 +52,7 @@ describe('malformed page addresses', () => {
   it('covers the built pages', () => {
     expect(BUILT).toContain(Routes.orderConfirm)
     expect(BUILT).toContain(Routes.acceptanceCashier)
+    expect(BUILT).toEqual(expect.arrayContaining([Routes.orderList, Routes.orderDetails, Routes.orderProgress, Routes.orderAcceptance]))
   })
 
   describe.each(BUILT)('%s', (route) => {

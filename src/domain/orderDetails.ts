@@ -12,6 +12,7 @@ import {
   showsActionBar,
   type OrderFlags,
 } from './orderStatus'
+import { readOrderFlags } from './orderList'
 
 /** Addresses joined by ",", with empty entries dropped; anything but text gives none. */
 export function splitJoined(v: unknown): string[] {
@@ -40,7 +41,7 @@ export interface DetailsLine {
 }
 
 export interface OrderDetails {
-  flags?: OrderFlags
+  flags: OrderFlags
   paid: boolean
   stateText: string
   addTime: string
@@ -75,30 +76,13 @@ function readLine(line: Fields): DetailsLine {
   }
 }
 
-/** Flags that are not whole numbers count as absent; without a status code no rule applies. */
-function readFlags(o: Fields): OrderFlags | undefined {
-  const status = wholeNumber(o.status)
-  if (status === undefined) return undefined
-  const flag = (k: keyof OrderFlags) => wholeNumber(o[k])
-  return {
-    status,
-    pid: flag('pid'),
-    is_cancel: flag('is_cancel'),
-    is_del: flag('is_del'),
-    is_system_del: flag('is_system_del'),
-    need_pay: flag('need_pay'),
-    paid: flag('paid'),
-    is_confirm: flag('is_confirm'),
-  }
-}
-
 /** undefined while the order has no state text: the page then draws nothing. */
 export function readOrderDetails(raw: unknown): OrderDetails | undefined {
   if (!isRecord(raw) || text(raw.status_text_user) === '') return undefined
   const o = raw
   const paid = wholeNumber(o.paid) === 1
   const details: OrderDetails = {
-    flags: readFlags(o),
+    flags: readOrderFlags(o),
     paid,
     stateText: text(o.status_text_user),
     addTime: text(o.add_time),
@@ -137,7 +121,10 @@ export interface ActionButton {
   label: string
 }
 
-/** The bar's buttons left to right; undefined when the bar is not shown at all. */
+/**
+ * The bar's buttons left to right; undefined when the bar is not shown at all, which includes a bar
+ * the rules would show with no button in it (a cancelled order waiting for dispatch, say).
+ */
 export function detailButtons(o: OrderFlags | undefined): ActionButton[] | undefined {
   if (!o || !showsActionBar(o)) return undefined
   const buttons: [boolean, DetailAction, string][] = [
@@ -148,7 +135,8 @@ export function detailButtons(o: OrderFlags | undefined): ActionButton[] | undef
     [mayAccept(o), 'accept', acceptLabel(o)],
     [mayEdit(o), 'edit', '编辑订单'],
   ]
-  return buttons.filter(([shown]) => shown).map(([, action, label]) => ({ action, label }))
+  const shown = buttons.filter(([on]) => on).map(([, action, label]) => ({ action, label }))
+  return shown.length ? shown : undefined
 }
 
 /** The change record handed to the change page, or undefined when the reply names no order. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appendedOrderButtons, mainOrderButtons, readFilterCode, readOrder, readOrderPage, tabBadge } from './orderList'
+import { detailButtons, readOrderDetails } from './orderDetails'
 import { ORDER_TABS } from './orderStatus'
 
 const order = (fields: Record<string, unknown>) => readOrder({ id: 8, pid: 0, is_cancel: 0, is_del: 0, is_system_del: 0, need_pay: 0, paid: 0, ...fields })
@@ -58,6 +59,23 @@ describe('reading a list reply', () => {
   it('reads appended orders as orders, and drops entries that are no records', () => {
     const o = readOrder({ id: 1, append_order_list: [{ id: 2, pid: 1, status: '3', is_confirm: 2 }, 7] })
     expect(o.append_order_list!.map((a) => [a.id, a.pid, a.status, a.is_confirm])).toEqual([[2, 1, 3, 2]])
+  })
+
+  // the card and the details judge one order by the same reading of its flags
+  it.each<[string, Record<string, unknown>, Record<string, number>]>([
+    ['digits as text', { status: '6', paid: '1', pid: '0' }, { status: 6, paid: 1, pid: 0 }],
+    ['odd flags count 0', { status: 3, is_cancel: 'yes', need_pay: -1, is_confirm: 2.5 }, { is_cancel: 0, need_pay: 0, is_confirm: 0 }],
+    ['no state code: no rule applies', { need_pay: 1 }, { status: NaN, need_pay: 1 }],
+  ])('flags, %s, read alike on the card and the details', (_name, raw, expected) => {
+    const onCard = readOrder(raw)
+    const onDetails = readOrderDetails({ ...raw, status_text_user: '待验收' })!.flags
+    expect(onCard).toMatchObject(expected)
+    expect(onDetails).toMatchObject(expected)
+    expect(Object.entries(onDetails).every(([k, v]) => Object.is(onCard[k as keyof typeof onCard], v))).toBe(true)
+  })
+
+  it('an order without a state code offers no details bar', () => {
+    expect(detailButtons(readOrderDetails({ status_text_user: '待付款', need_pay: 1 })!.flags)).toBeUndefined()
   })
 })
 

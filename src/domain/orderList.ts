@@ -1,7 +1,7 @@
 /** Orders as the order list and its cards show them, read so that an odd record never reaches a rule. */
-import { asRecord, numberOr, positiveId, records, text, wholeNumber } from '../shared/read'
+import { asRecord, positiveId, records, text, wholeNumber, type Fields } from '../shared/read'
 import type { OrderFilterCode, OrderListLine, OrderStatusCounts, ServiceOrder } from '../types'
-import { ORDER_TABS, mayAccept, mayCancel, mayConfirmAppend, mayDelete, mustPay, acceptLabel } from './orderStatus'
+import { ORDER_TABS, mayAccept, mayCancel, mayConfirmAppend, mayDelete, mustPay, acceptLabel, type OrderFlags } from './orderStatus'
 
 /** The list asks for twenty orders at a time. */
 export const ORDER_PAGE_SIZE = 20
@@ -20,21 +20,29 @@ function readLine(raw: unknown): OrderListLine {
   }
 }
 
+/** The state and flags the rules read, for the list and the details alike; an odd flag counts 0. */
+export function readOrderFlags(o: Fields): Required<OrderFlags> {
+  const flag = (v: unknown) => wholeNumber(v) ?? 0
+  return {
+    status: wholeNumber(o.status) ?? UNKNOWN_STATUS,
+    pid: flag(o.pid),
+    is_cancel: flag(o.is_cancel),
+    is_del: flag(o.is_del),
+    is_system_del: flag(o.is_system_del),
+    need_pay: flag(o.need_pay),
+    paid: flag(o.paid),
+    is_confirm: flag(o.is_confirm),
+  }
+}
+
 /** One order of a list reply; an order without a usable id gets 0, which every action refuses. */
 export function readOrder(raw: unknown): ServiceOrder {
   const o = asRecord(raw)
   return {
     id: positiveId(o.id) ?? 0,
     order_no: text(o.order_no),
-    pid: numberOr(o.pid),
-    status: wholeNumber(o.status) ?? UNKNOWN_STATUS,
+    ...readOrderFlags(o),
     status_text_user: text(o.status_text_user),
-    is_cancel: numberOr(o.is_cancel),
-    is_del: numberOr(o.is_del),
-    is_system_del: numberOr(o.is_system_del),
-    need_pay: numberOr(o.need_pay),
-    paid: numberOr(o.paid),
-    is_confirm: numberOr(o.is_confirm),
     add_time: text(o.add_time),
     pay_price: text(o.pay_price),
     goods_name: text(o.goods_name),

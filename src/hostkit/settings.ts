@@ -1,5 +1,6 @@
 /** Host kit settings; the addresses are build-time env settings pointing at the local backend by default. */
 import { filledText } from '@/shared/read'
+import { ORDER_DETAILS_HEADER_PICTURE } from '@/shared/servicePictures'
 
 function envText(value: string | undefined, fallback: string): string {
   return filledText(value).trim() || fallback
@@ -10,10 +11,14 @@ function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/'
 }
 
+const apiBase = withSlash(envText(import.meta.env.VITE_API_BASE, 'http://127.0.0.1:8787/api/'))
+
 export const settings = {
-  apiBase: withSlash(envText(import.meta.env.VITE_API_BASE, 'http://127.0.0.1:8787/api/')),
+  apiBase,
   fileBase: withSlash(envText(import.meta.env.VITE_FILE_BASE, 'http://127.0.0.1:8787/files/')),
   servicePhone: envText(import.meta.env.VITE_SERVICE_PHONE, '400-800-6688'),
+  /** the picture host is the service's own host */
+  orderDetailsHeaderPicture: new URL(ORDER_DETAILS_HEADER_PICTURE, apiBase).href,
   requestTimeoutMs: 60_000,
   locale: 'zh-Hans',
 } as const

@@ -49,17 +49,32 @@ const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) =
 const roof = (cx: number, top: number, halfWidth: number, bottom: number): Shape => (x, y) =>
   y >= top && y < bottom && Math.abs(x - cx) <= ((y - top) / (bottom - top)) * halfWidth
 
-function draw(width: number, height: number, top: string, bottom: string, layers: Layer[]): Buffer {
-  const [r0, g0, b0] = hex(top)
-  const [r1, g1, b1] = hex(bottom)
-  return encodePng(width, height, (x, y) => {
+/** A line from (x0, y0) to (x1, y1), `width` thick. */
+const stroke = (x0: number, y0: number, x1: number, y1: number, width: number): Shape => (x, y) => {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
+  return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (width / 2) ** 2
+}
+
+/** The topmost layer that covers a pixel paints it; the backdrop paints the rest. */
+function paintLayers(layers: Layer[], backdrop: (x: number, y: number) => Rgba) {
+  return (x: number, y: number): Rgba => {
     for (let i = layers.length - 1; i >= 0; i--) {
       const layer = layers[i]
       if (layer && layer.shape(x, y)) return layer.color
     }
+    return backdrop(x, y)
+  }
+}
+
+function draw(width: number, height: number, top: string, bottom: string, layers: Layer[]): Buffer {
+  const [r0, g0, b0] = hex(top)
+  const [r1, g1, b1] = hex(bottom)
+  return encodePng(width, height, paintLayers(layers, (_x, y) => {
     const t = height > 1 ? y / (height - 1) : 0
     return [Math.round(r0 + (r1 - r0) * t), Math.round(g0 + (g1 - g0) * t), Math.round(b0 + (b1 - b0) * t), 255]
-  })
+  }))
 }
 
 /** A house outline scaled to `size`, standing on `baseY`. */
@@ -244,6 +259,21 @@ export function drawEmptyList(): Buffer {
     { shape: rect(70, 140, 230, 152), color: side },
     label('EMPTY', 150, 262, 3, side),
   ])
+}
+
+/** The order details header's decoration: a house with a ticked badge, see-through so any theme colour shows behind it. */
+export function drawOrderDetailsHeader(): Buffer {
+  const white = hex('#ffffff', 235)
+  const pale = hex('#ffffff', 110)
+  const layers = [
+    { shape: circle(196, 34, 18), color: pale },
+    { shape: circle(30, 60, 10), color: pale },
+    ...house(104, 148, 120, white, hex('#ffffff', 150)),
+    { shape: circle(180, 118, 34), color: white },
+    { shape: stroke(164, 118, 176, 130, 9), color: hex('#ff3366') },
+    { shape: stroke(176, 130, 198, 106, 9), color: hex('#ff3366') },
+  ]
+  return encodePng(240, 160, paintLayers(layers, () => [0, 0, 0, 0]))
 }
 
 export const drawFavicon = (): Buffer => draw(32, 32, '#ff3366', '#ff3366', house(16, 28, 22, hex('#ffffff'), hex('#282828')))

@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { ServerConfig } from '../config'
 import { ApiError } from '../lib/envelope'
 import { hasCode } from '../lib/errors'
-import { drawEmptyList, drawFavicon } from '../seed/pictures'
+import { drawEmptyList, drawFavicon, drawOrderDetailsHeader } from '../seed/pictures'
 import { SEED_FOLDER, UPLOAD_FOLDER } from '../store/dataFolder'
 import { detectImage, detectMedia, IMAGE_TYPES, servedTypeOfName } from './media'
 
@@ -64,5 +64,6 @@ export function createFiles({ dataDir, publicBase }: ServerConfig) {
     favicon: drawFavicon(),
     /** The goods list asks the server itself for its empty-list picture. */
     emptyList: drawEmptyList(),
+    orderDetailsHeader: drawOrderDetailsHeader(),
   }
 }
