@@ -86,9 +86,11 @@ describe('home tab loading', () => {
     serve()
     await start()
     expect(listPaths()).toEqual([BANNER, MENU, GOODS])
-    expect(all('.home__banner-img').map((i) => [i.getAttribute('src'), i.getAttribute('loading')])).toEqual([
-      ['/b1.png', 'eager'],
-      ['/b2.png', 'lazy'],
+    // the first picture is the largest thing on the first screen: early, and with its box known
+    const banner = (i: HTMLElement) => ['src', 'loading', 'fetchpriority', 'width', 'height'].map((a) => i.getAttribute(a))
+    expect(all('.home__banner-img').map(banner)).toEqual([
+      ['/b1.png', 'eager', 'high', '702', '300'],
+      ['/b2.png', 'lazy', 'auto', '702', '300'],
     ])
     expect(texts('.home__cell-name')).toEqual(['门&窗 安装', '橱柜', '灯具'])
     expect(texts('.home__card-name')).toEqual(['实木门安装'])
@@ -119,6 +121,20 @@ describe('home tab loading', () => {
     expect([all('.home__banner-img').length, all('.home__cell').length, all('.home__card').length]).toEqual([0, 0, 0])
     expect(texts('.badges__item')).toEqual(['5万+师傅', '全国覆盖98%', '价格透明', '快速响应'])
     expect(page().querySelector('.home__hot-title')?.textContent).toBe('热门推荐')
+  })
+
+  it('the banner and menu keep their room until their first answer, which may give it up', async () => {
+    const answers: Record<string, (r: Response) => void> = {}
+    serve()
+    sent = stubFetch((req) => (req.path === GOODS ? replies[GOODS]!() : new Promise<Response>((resolve) => (answers[req.path] = resolve))))
+    app = await mountApp({ table, start: Routes.home })
+    await flushPromises()
+    const rooms = () => [all('.home__banner').length, all('.home__menu--awaited').length]
+    expect(rooms()).toEqual([1, 1])
+    answers[BANNER]!(envelope({ list: [] }))
+    answers[MENU]!(new Response('bad gateway', { status: 502 }))
+    await flushPromises()
+    expect([...rooms(), all('.home__menu').length]).toEqual([0, 0, 0])
   })
 
   it('shows a badge only for a menu entry with a tag', async () => {
