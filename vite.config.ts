@@ -4,6 +4,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { appBuildEnv, portsFrom } from './scripts/appEnv.ts'
+import { preloadFirstScreen } from './scripts/firstScreen.ts'
+import { Routes } from './src/constants/routes.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 const dataDir = process.env.DATA_DIR?.trim()
@@ -33,7 +35,8 @@ export default defineConfig(({ mode }) => {
   const appPort = portsFrom().app
   const define = Object.fromEntries(Object.entries(appBuildEnv(mode, root)).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]))
   return {
-    plugins: [vue()],
+    // start-up shows the guide page, which opens the home tab; page files live at src/<route>.vue
+    plugins: [vue(), preloadFirstScreen([Routes.guide, Routes.home].map((route) => `${root}/src${route}.vue`))],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx] } },
     define,

@@ -1,13 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
 import { request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveStatic } from './staticServer'
 
 const INDEX = '<!doctype html><title>app</title>'
 const SECRET = 'password-hash'
+// large enough to be worth compressing
+const BUNDLE = `export const rows = [${Array.from({ length: 200 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
 
 // a project folder as npm start finds it: the bundle in dist/, secrets beside it
 const project = mkdtempSync(join(tmpdir(), 'vlm-static-'))
@@ -15,6 +18,7 @@ const files: Record<string, string> = {
   'dist/index.html': INDEX,
   'dist/assets/index-3f2a.js': 'export {}',
   'dist/assets/index-3f2a.css': 'body{}',
+  'dist/assets/app-9c1d.js': BUNDLE,
   'dist/favicon.svg': '<svg/>',
   'dist/static/images/empty.png': 'png',
   'dist/.build-stamp': SECRET,
@@ -45,6 +49,19 @@ function get(path: string, method = 'GET'): Promise<{ status: number; type: stri
       let body = ''
       res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }))
+    })
+    req.on('error', reject).end()
+  })
+}
+
+/** The reply as sent, its body undecoded. */
+function fetchRaw(path: string, headers: Record<string, string> = {}, method = 'GET') {
+  const { port } = server.address() as AddressInfo
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
     })
     req.on('error', reject).end()
   })
@@ -88,5 +105,42 @@ describe('static serving of the built app', () => {
   it('answers HEAD without a body and refuses other methods', async () => {
     expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' })
     expect((await get('/', 'POST')).status).toBe(405)
+  })
+
+  it.each([
+    ['gzip', gunzipSync],
+    ['gzip, deflate, br', brotliDecompressSync],
+  ] as const)('a hashed asset asked with %s comes compressed, for a year, and decodes to the file', async (accept, decode) => {
+    const reply = await fetchRaw('/assets/app-9c1d.js', { 'accept-encoding': accept })
+    expect(reply.headers).toMatchObject({
+      'content-encoding': accept === 'gzip' ? 'gzip' : 'br',
+      'content-length': String(reply.body.length),
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: 'Accept-Encoding',
+    })
+    expect(reply.body.length).toBeLessThan(BUNDLE.length / 2)
+    expect(decode(reply.body).toString()).toBe(BUNDLE)
+  })
+
+  it('sends the file plain to a browser that accepts no compression, and small files always', async () => {
+    const plain = await fetchRaw('/assets/app-9c1d.js')
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, BUNDLE])
+    const small = await fetchRaw('/assets/index-3f2a.js', { 'accept-encoding': 'gzip' })
+    expect([small.headers['content-encoding'], small.body.toString()]).toEqual([undefined, 'export {}'])
+  })
+
+  it.each(['/', '/index.html', '/pages/tabs/index/index', '/favicon.svg'])('%s must be asked again every time', async (path) => {
+    expect((await fetchRaw(path, { 'accept-encoding': 'gzip' })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('compresses a changed file anew, and answers HEAD with the compressed length', async () => {
+    const path = 'dist/assets/app-9c1d.js'
+    const changed = BUNDLE.replace('row 0', 'row zero')
+    writeFileSync(join(project, path), changed)
+    utimesSync(join(project, path), new Date(), new Date(Date.now() + 5000))
+    const reply = await fetchRaw('/assets/app-9c1d.js', { 'accept-encoding': 'gzip' })
+    expect(gunzipSync(reply.body).toString()).toBe(changed)
+    const head = await fetchRaw('/assets/app-9c1d.js', { 'accept-encoding': 'gzip' }, 'HEAD')
+    expect([head.body.length, head.headers['content-length']]).toEqual([0, String(reply.body.length)])
   })
 })

@@ -1,11 +1,13 @@
 /**
  * Serves a built app from one folder and nothing beside it. Page routes get index.html; hidden
- * files (the build stamp among them) and anything that would leave the folder get 404.
+ * files (the build stamp among them) and anything that would leave the folder get 404. Text files
+ * go compressed when the browser accepts it, each compressed once per version of the file.
  */
 import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { extname, join, sep } from 'node:path'
+import { acceptedEncoding, compress, isCompressible, type Encoding } from '../server/src/lib/compression'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,16 +55,53 @@ async function fileIn(root: string, segments: string[]): Promise<string | null> 
   }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, immutable: boolean): void {
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+type Packer = (file: string, version: string, encoding: Encoding) => Promise<Buffer>
+
+/** Compressed bodies kept per file and encoding until the file changes (a new build). */
+function packer(): Packer {
+  const kept = new Map<string, { version: string; body: Promise<Buffer> }>()
+  return (file, version, encoding) => {
+    const key = `${encoding} ${file}`
+    let entry = kept.get(key)
+    if (entry?.version !== version) {
+      const body = readFile(file).then((bytes) => compress(bytes, encoding, true))
+      entry = { version, body }
+      kept.set(key, entry)
+      // a failure is not kept: the next request tries again
+      body.catch(() => {
+        if (kept.get(key)?.body === body) kept.delete(key)
+      })
+    }
+    return entry.body
+  }
+}
+
+interface Found {
+  file: string
+  size: number
+  version: string
+  immutable: boolean
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, found: Found, pack: Packer): Promise<void> {
+  const type = TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream'
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
     // built assets carry a content hash in their names; everything else may change with the next build
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  })
+    'Cache-Control': found.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  }
+  const compressible = isCompressible(type, found.size)
+  if (compressible) headers.Vary = 'Accept-Encoding'
+  const encoding = compressible ? acceptedEncoding(req.headers['accept-encoding']) : undefined
+  if (encoding) {
+    const body = await pack(found.file, found.version, encoding)
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length })
+    return void res.end(req.method === 'HEAD' ? undefined : body)
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': found.size })
   if (req.method === 'HEAD') return void res.end()
-  createReadStream(file)
+  createReadStream(found.file)
     .on('error', () => res.destroy())
     .pipe(res)
 }
@@ -75,6 +114,7 @@ function refuse(res: ServerResponse, status: number, text: string, headers: Reco
 export async function staticHandler(folder: string): Promise<(req: IncomingMessage, res: ServerResponse) => void> {
   const root = await realpath(folder)
   const index = join(root, 'index.html')
+  const pack = packer()
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' })
     const segments = segmentsOf(req.url ?? '/')
@@ -84,8 +124,8 @@ export async function staticHandler(folder: string): Promise<(req: IncomingMessa
       // a path without an extension is a page route of the app (or a folder, which is never listed)
       if (!file && !extname(segments.at(-1) ?? '')) file = index
       if (!file) return refuse(res, 404, 'Not Found')
-      const { size } = await stat(file)
-      send(req, res, file, size, file !== index && segments[0] === 'assets')
+      const { size, mtimeMs } = await stat(file)
+      await send(req, res, { file, size, version: `${mtimeMs} ${size}`, immutable: file !== index && segments[0] === 'assets' }, pack)
     })().catch(() => {
       if (!res.headersSent) refuse(res, 500, 'Internal Server Error')
       else res.destroy()

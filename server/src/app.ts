@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import type { AppContext } from './context'
 import { createClock } from './lib/clock'
+import { installCompression } from './lib/compression'
 import { ok } from './lib/envelope'
 import { clientErrorHandler, frameworkErrors, installErrorHandling, refuseLongUrl } from './lib/errors'
 import { type LogStream, requestForLog } from './lib/logging'
@@ -91,6 +92,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     app.decorateRequest('uid', 0)
     app.decorateRequest('chatUserId', '')
     installErrorHandling(app)
+    installCompression(app)
     app.addHook('onRequest', refuseLongUrl)
     lenientJson(app)
 

@@ -4,7 +4,6 @@ import { installFakePlatform, type FakePlatform } from '@/platform'
 import { envelope, stubFetch } from '@/testing/fetchStub'
 import CityPicker from './index.vue'
 
-
 const TREE = [
   { n: '北京市', v: 110000, c: [{ n: '北京市', v: 110100, c: [{ n: '东城区', v: 110101 }, { n: '朝阳区', v: 110105 }] }] },
   {
@@ -74,6 +73,21 @@ describe('city picker', () => {
     await press('取消')
     expect(wrapper!.emitted('confirm')).toHaveLength(1)
     expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['a tree is kept for the session: a second picker asks nothing', [envelope(TREE)], 1, ['北京市', '广东省']],
+    ['a failure is not kept: the next picker asks again', [envelope(null, 500, '系统繁忙'), envelope(TREE)], 2, ['北京市', '广东省']],
+  ])('%s', async (_, answers, requests, provinces) => {
+    const sent = stubFetch(() => answers.shift() ?? envelope(TREE))
+    for (let created = 0; created < 2; created++) {
+      wrapper?.unmount()
+      wrapper = mount(CityPicker, { attachTo: document.body })
+      await flushPromises()
+    }
+    ;(wrapper!.vm as unknown as { open(): void }).open()
+    await flushPromises()
+    expect([sent.length, texts(0)]).toEqual([requests, provinces])
   })
 
   it.each([

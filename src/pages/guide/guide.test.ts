@@ -25,6 +25,17 @@ describe('guide page', () => {
     expect(await start(stored)).toEqual({ adRequests: ads, switched: ['/pages/tabs/index/index'] })
   })
 
+  it('opens the home tab while the advertisement is still unanswered', async () => {
+    const order: string[] = []
+    const getOpenAdv = vi.fn(() => {
+      order.push('ad asked')
+      return new Promise<never>(() => undefined)
+    })
+    const switchTab = vi.fn(async (a: string) => void order.push(`switch ${a}`))
+    await runGuide({}, { storage: memoryStorage({}), now: NOW, getOpenAdv, switchTab })
+    expect(order).toEqual(['ad asked', 'switch /pages/tabs/index/index'])
+  })
+
   it('hands spid on to the home tab, encoded once', async () => {
     expect(homeTarget({ spid: 'a&b=c 中' })).toBe('/pages/tabs/index/index?spid=a%26b%3Dc%20%E4%B8%AD')
     expect((await start({}, { spid: '42' })).switched).toEqual(['/pages/tabs/index/index?spid=42'])

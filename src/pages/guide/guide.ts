@@ -16,13 +16,13 @@ export interface GuideDeps {
   switchTab: (address: string) => Promise<void>
 }
 
-/** Start-up: the home tab at once on a day the advertisement was seen, else after asking for it. */
+/** Start-up: asks for the advertisement unless it was seen today, and opens the home tab at once. */
 export async function runGuide(query: PageQuery, deps: GuideDeps): Promise<void> {
   const target = homeTarget(query)
   // whoever marks the day's advertisement as seen writes the date in the same form
   if (readText(deps.storage, StorageKeys.guideDate) !== localDate(deps.now)) {
-    // the advertisement's content is not shown here; the answer only gates the switch
-    await deps.getOpenAdv().catch(() => undefined)
+    // nothing here reads the answer, so the first screen does not wait for it
+    void deps.getOpenAdv().catch(() => undefined)
   }
   await deps.switchTab(target).catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 /** The home tab's three lists, read defensively from the service's replies. */
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api'
 import { sequenceGuard } from '@/composables/sequenceGuard'
 import { asRecord, records, text, wholeNumber } from '@/shared/read'
@@ -48,10 +48,12 @@ export function recommendCards(data: unknown): RecommendCard[] {
 
 /**
  * A list requested again and again: only the reply to the newest request replaces it (replies may
- * overtake each other); a failure leaves it as it was.
+ * overtake each other); a failure leaves it as it was. `answered` turns true when the first request
+ * ends, either way.
  */
 function reloadable<T>(request: () => Promise<ServiceReply<unknown>>, read: (data: unknown) => T[]) {
   const list = shallowRef<T[]>([])
+  const answered = ref(false)
   const loads = sequenceGuard()
   async function load(): Promise<void> {
     const isLatest = loads.begin()
@@ -61,9 +63,11 @@ function reloadable<T>(request: () => Promise<ServiceReply<unknown>>, read: (dat
       list.value = read(reply.data)
     } catch {
       // the home tab tells nobody: the list stays as it was
+    } finally {
+      answered.value = true
     }
   }
-  return { list, load }
+  return { list, answered, load }
 }
 
 export function useHomeLists() {
@@ -74,6 +78,9 @@ export function useHomeLists() {
     banners: banners.list,
     menu: menu.list,
     goods: goods.list,
+    /** the two lists above the fold whose first answer is still awaited keep their room */
+    bannersAnswered: banners.answered,
+    menuAnswered: menu.answered,
     /** in this order, none waiting for another */
     reload(): void {
       void banners.load()

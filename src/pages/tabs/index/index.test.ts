@@ -82,24 +82,24 @@ async function showAgain() {
 }
 
 describe('home tab loading', () => {
-  it('requests the three lists on load and again on every showing; each reply replaces its list', async () => {
+  it('requests the three lists once on opening and again on every later showing; each reply replaces its list', async () => {
     serve()
     await start()
-    expect(listPaths()).toEqual([BANNER, MENU, GOODS, BANNER, MENU, GOODS])
-    expect(all('.home__banner-img').map((i) => [i.getAttribute('src'), i.getAttribute('loading')])).toEqual([
-      ['/b1.png', 'eager'],
-      ['/b2.png', 'lazy'],
+    expect(listPaths()).toEqual([BANNER, MENU, GOODS])
+    // the first picture is the largest thing on the first screen: early, and with its box known
+    const banner = (i: HTMLElement) => ['src', 'loading', 'fetchpriority', 'width', 'height'].map((a) => i.getAttribute(a))
+    expect(all('.home__banner-img').map(banner)).toEqual([
+      ['/b1.png', 'eager', 'high', '702', '300'],
+      ['/b2.png', 'lazy', 'auto', '702', '300'],
     ])
     expect(texts('.home__cell-name')).toEqual(['门&窗 安装', '橱柜', '灯具'])
     expect(texts('.home__card-name')).toEqual(['实木门安装'])
 
     serve({ [GOODS]: ok([{ id: 32, store_name: '橱柜安装', image: '/g32.png', price: '120.00', unit_name: '套' }, { id: 33, store_name: '灯具安装', unit_name: '盏' }]) })
     await showAgain()
-    expect(listPaths().slice(6)).toEqual([BANNER, MENU, GOODS])
+    expect(listPaths()).toEqual([BANNER, MENU, GOODS, BANNER, MENU, GOODS])
     expect(texts('.home__card-name')).toEqual(['橱柜安装', '灯具安装'])
     expect(texts('.home__card-price')).toEqual(['￥120.00/套'])
-    // the region tree is read once for the life of the tab
-    expect(sent.filter((s) => s.path === CITIES)).toHaveLength(1)
   })
 
   it('a refused or failed reply leaves its list as it was and shows nothing', async () => {
@@ -121,6 +121,20 @@ describe('home tab loading', () => {
     expect([all('.home__banner-img').length, all('.home__cell').length, all('.home__card').length]).toEqual([0, 0, 0])
     expect(texts('.badges__item')).toEqual(['5万+师傅', '全国覆盖98%', '价格透明', '快速响应'])
     expect(page().querySelector('.home__hot-title')?.textContent).toBe('热门推荐')
+  })
+
+  it('the banner and menu keep their room until their first answer, which may give it up', async () => {
+    const answers: Record<string, (r: Response) => void> = {}
+    serve()
+    sent = stubFetch((req) => (req.path === GOODS ? replies[GOODS]!() : new Promise<Response>((resolve) => (answers[req.path] = resolve))))
+    app = await mountApp({ table, start: Routes.home })
+    await flushPromises()
+    const rooms = () => [all('.home__banner').length, all('.home__menu--awaited').length]
+    expect(rooms()).toEqual([1, 1])
+    answers[BANNER]!(envelope({ list: [] }))
+    answers[MENU]!(new Response('bad gateway', { status: 502 }))
+    await flushPromises()
+    expect([...rooms(), all('.home__menu').length]).toEqual([0, 0, 0])
   })
 
   it('shows a badge only for a menu entry with a tag', async () => {
@@ -170,8 +184,14 @@ describe('home tab navigation', () => {
 })
 
 describe('city prompt and city choice', () => {
-  async function chooseShenzhen(opener: string) {
+  // the first opening fetches the picker's code: wait until its columns are drawn
+  async function openPicker(opener: string) {
     await tap(all(opener)[0])
+    await vi.waitFor(() => expect(all('.van-picker-column__item').length).toBeGreaterThan(0))
+  }
+
+  async function chooseShenzhen(opener: string) {
+    await openPicker(opener)
     const option = (text: string) => all('.van-picker-column__item').find((li) => li.textContent === text)
     await tap(option('深圳市'))
     await tap(all('.van-picker__confirm')[0])
@@ -212,6 +232,20 @@ describe('city prompt and city choice', () => {
     app!.unmount()
     await start(Routes.home, storage)
     expect([page().querySelector('.home__city-name')?.textContent, prompt()]).toEqual(['深圳市', null])
+  })
+
+  it('the picker is created by its first opening and asks for the region tree only then, once for the session', async () => {
+    serve()
+    await start()
+    await showAgain()
+    expect([sent.filter((s) => s.path === CITIES).length, all('.city-picker').length]).toEqual([0, 0])
+
+    await openPicker('.home__city')
+    expect(texts('.van-picker-column__item')).toEqual(['广东省', '深圳市', '南山区'])
+    await tap(all('.van-picker__cancel')[0])
+    await openPicker('.home__prompt-go')
+    expect(all('.city-picker').filter((e) => e.style.display !== 'none')).toHaveLength(1)
+    expect(sent.filter((s) => s.path === CITIES)).toHaveLength(1)
   })
 
   it('the city row opens the picker too', async () => {

@@ -1,0 +1,61 @@
+/**
+ * Build step for the first screen. The page table loads every page on demand, so without help the
+ * browser learns of the entry page's and the home tab's chunks only as each import runs, one round
+ * trip after another. This puts them in index.html beside the entry, fetched in parallel with it.
+ */
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+type Chunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'facadeModuleId' | 'isEntry' | 'imports'> & {
+  viteMetadata?: { importedCss: Set<string> }
+}
+type Bundle = Record<string, Chunk | { type: 'asset' }>
+
+function chunkOf(bundle: Bundle, fileName: string): Chunk | undefined {
+  const item = bundle[fileName]
+  return item?.type === 'chunk' ? item : undefined
+}
+
+/** The file and its static imports, the file first; `skip` lists those already fetched. */
+function withImports(bundle: Bundle, fileName: string, skip: Set<string>, out: Set<string>): void {
+  if (skip.has(fileName) || out.has(fileName)) return
+  out.add(fileName)
+  for (const dep of chunkOf(bundle, fileName)?.imports ?? []) withImports(bundle, dep, skip, out)
+}
+
+/** Preload tags for the chunks (and their styles) of the given modules, less what the entry brings. */
+export function firstScreenTags(bundle: Bundle, modules: readonly string[], base = '/'): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  const entry = new Set<string>()
+  for (const c of chunks) if (c.isEntry) withImports(bundle, c.fileName, new Set(), entry)
+
+  const scripts = new Set<string>()
+  for (const module of modules) {
+    const page = chunks.find((c) => c.facadeModuleId === module)
+    if (!page) throw new Error(`no chunk of the first screen's ${module} in the build`)
+    withImports(bundle, page.fileName, entry, scripts)
+  }
+  const styles = new Set([...scripts].flatMap((f) => [...(chunkOf(bundle, f)?.viteMetadata?.importedCss ?? [])]))
+  // crossorigin as the loader's own links have it, so that they find these in the cache
+  const link = (attrs: Record<string, string>, href: string): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { ...attrs, crossorigin: true, href: base + href },
+    injectTo: 'head',
+  })
+  return [...[...scripts].map((f) => link({ rel: 'modulepreload' }, f)), ...[...styles].map((f) => link({ rel: 'preload', as: 'style' }, f))]
+}
+
+/** `modules`: absolute paths of the page files shown first. */
+export function preloadFirstScreen(modules: readonly string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => (ctx.bundle ? firstScreenTags(ctx.bundle as Bundle, modules, base) : undefined),
+    },
+  }
+}
