@@ -24,7 +24,14 @@ const outDir = join(root, 'dist-e2e')
 export async function buildApp(): Promise<void> {
   // env settings win over .env files, so the bundle talks to the test backend
   Object.assign(process.env, serviceAddresses(BACKEND_PORT))
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // the journeys run under the test runner's NODE_ENV=test; they must drive the bundle users get
+  const runnerEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = runnerEnv
+  }
 }
 
 export function serveApp(): Promise<Server> {
