@@ -51,7 +51,7 @@ const all = (sel: string) => [...top().querySelectorAll<HTMLElement>(sel)]
 const listQueries = (sent: Sent[]) => sent.filter((s) => s.path === 'customer/orderList').map((s) => s.query)
 const tabs = () =>
   all('.tabs__tab').map((b) => [b.querySelector('.tabs__title')!.textContent, b.querySelector('.tabs__badge')?.textContent, b.classList.contains('tabs__tab--on')])
-const footer = () => top().querySelector('.footer')?.textContent?.trim()
+const footer = () => top().querySelector('.list-footer')?.textContent?.trim()
 const tips = () => app!.platform.feedback.toasts.map((t) => t.title)
 const opened = () => app!.platform.nav.calls.filter((c) => c.op === 'open').map((c) => ('address' in c ? c.address : ''))
 
@@ -134,7 +134,7 @@ describe('paging', () => {
   it('an empty list shows "暂无订单" and no load line', async () => {
     await openList({ pages: {} })
     expect(top().querySelector('.empty')!.textContent).toContain('暂无订单')
-    expect(top().querySelector('.footer')).toBeNull()
+    expect(top().querySelector('.list-footer')).toBeNull()
   })
 
   it('every page scroll raises the app-wide scroll event', async () => {
