@@ -1,6 +1,9 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Category, GoodsReviewPage, IndexBanner, IndexMenuEntry, ServiceGoods } from '../../src/types'
+import { DATABASE_FILE } from '../src/store/db'
 import { client, type Client, FIRST, login, serverPool } from './helpers'
 
 const pool = serverPool()
@@ -254,5 +257,43 @@ describe('prices in goods records', () => {
       status: 400,
       msg: '定制百叶帘测量安装暂无价格，请联系客服报价后再下单',
     })
+  })
+})
+
+describe('kept catalogue replies', () => {
+  let own: Client
+  let dir: string
+  beforeAll(async () => {
+    dir = pool.tempDir()
+    own = client(await pool.open({}, dir))
+  })
+  // as an operator would, from another connection to the same database
+  const write = (sql: string) => {
+    const db = new Database(path.join(dir, DATABASE_FILE))
+    try {
+      db.prepare(sql).run()
+    } finally {
+      db.close()
+    }
+  }
+  const blinds = async () => (await own.get<{ list: ServiceGoods[] }>(`/api/customer/goodsList?page=1&limit=20&cate_id=${BLINDS}`)).data.list
+  const details = async () => (await own.get<ServiceGoods>(`/api/customer/goodsDetail/${PRICED_BLINDS}`)).data
+
+  it.each<[string, string, keyof ServiceGoods, string | undefined]>([
+    ['a new price', `UPDATE goods SET price_cents = 4650 WHERE id = ${PRICED_BLINDS}`, 'price', '46.50'],
+    ['a renamed category', `UPDATE categories SET cate_name = '百叶帘（新）' WHERE id = ${BLINDS}`, 'cate_name', '百叶帘（新）'],
+    ['a price taken away', `UPDATE goods SET price_cents = NULL WHERE id = ${PRICED_BLINDS}`, 'price', undefined],
+  ])('%s shows in the very next list and details', async (_change, sql, field, value) => {
+    // asked twice first, so the replies are the kept ones
+    for (let i = 0; i < 2; i++) await Promise.all([blinds(), details()])
+    write(sql)
+    expect((await blinds()).find((g) => g.id === PRICED_BLINDS)?.[field]).toBe(value)
+    expect((await details())[field]).toBe(value)
+  })
+
+  it('a service added to the category shows in its list', async () => {
+    expect(await blinds()).toHaveLength(2)
+    write(`INSERT INTO goods (cate_id, store_name, unit_name, add_time) VALUES (${BLINDS}, '卷帘安装', '套', 0)`)
+    expect((await blinds()).map((g) => g.store_name)).toContain('卷帘安装')
   })
 })

@@ -135,9 +135,13 @@ export function createCatalogue(db: Db, publicUrl: PublicUrl) {
     `SELECT nickname, avatar, skill_score, service_score, quality_score, comment, pics, add_time FROM goods_replies
      WHERE goods_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
   )
+  const version = db.prepare<[], number>('SELECT n FROM catalogue_version').pluck()
   const card = (row: GoodsRow) => goodsCard(row, publicUrl)
 
   return {
+    /** Changes with every write to the goods or their categories. */
+    version: (): number => version.get() ?? 0,
+
     banners: () => banners.all().map((b) => ({ id: b.id, img: storedList(b.pictures).map(publicUrl) })),
 
     menu: () => menu.all().map((entry) => ({ ...entry, pic: publicUrl(entry.pic) })),

@@ -29,6 +29,8 @@ export function openDatabase(dataDir: string, seed: (db: Db, from: number) => vo
       if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('数据库升级后存在无效的引用，已撤销升级')
     })()
     db.pragma('foreign_keys = ON')
+    // A fresh seed leaves the whole database in the WAL, and every read would look its pages up there.
+    db.pragma('wal_checkpoint(TRUNCATE)')
   } catch (error) {
     db.close()
     throw error

@@ -368,4 +368,19 @@ export const MIGRATIONS: readonly string[] = [
     add_time INTEGER NOT NULL
   );
   `,
+  `
+  -- Raised by every write to the goods or their categories, so what is built from them can be
+  -- kept and reused until the next one. A later rebuild of either table must create its triggers again.
+  CREATE TABLE IF NOT EXISTS catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
+  CREATE TRIGGER IF NOT EXISTS goods_insert AFTER INSERT ON goods BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER IF NOT EXISTS goods_update AFTER UPDATE ON goods BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER IF NOT EXISTS goods_delete AFTER DELETE ON goods BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER IF NOT EXISTS categories_insert AFTER INSERT ON categories BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER IF NOT EXISTS categories_update AFTER UPDATE ON categories BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  CREATE TRIGGER IF NOT EXISTS categories_delete AFTER DELETE ON categories BEGIN UPDATE catalogue_version SET n = n + 1; END;
+  `,
 ]
