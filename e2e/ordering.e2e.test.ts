@@ -118,7 +118,7 @@ describe('ordering and paying', () => {
     ])
 
     await addDrawing()
-    await confirmPage().locator('#oc-mark').fill('请提前电话联系')
+    await confirmPage().locator('.oc__mark').fill('请提前电话联系')
     await submit()
   })
 

@@ -10,7 +10,7 @@ const files = import.meta.glob(['../pages/**/*.vue', '../pagesTarnixIm/pages/**/
 const BUILT = Object.values(Routes).filter((route) => `..${route}.vue` in files)
 
 // every key a built page reads from its address
-const KEYS = ['id', 'cid', 'title', 'orderResult', 'order_id', 'order_no', 'payPrice', 'amount', 'status', 'pay_type', 'from_type', 'acceptance', 'type', 'result']
+const KEYS = ['id', 'cid', 'title', 'orderResult', 'orderId', 'order_id', 'order_no', 'payPrice', 'amount', 'status', 'pay_type', 'from_type', 'acceptance', 'type', 'result']
 
 /** Raw query texts, written into the address as they stand: the host has to cope with bad escapes too. */
 const JUNK: [string, string | undefined][] = [

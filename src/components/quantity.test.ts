@@ -18,6 +18,16 @@ describe('quantities', () => {
     expect(clampQuantity(input)).toBe(out)
   })
 
+  it.each([
+    [0, 0],
+    [-1, 0],
+    ['0.04', 0],
+    ['x', 0],
+    [2.5, 2.5],
+  ])('with a floor of 0, %j becomes %j', (input, out) => {
+    expect(clampQuantity(input, 0)).toBe(out)
+  })
+
   it('steps exactly in tenths and stops at the bounds', () => {
     let q = 0.1
     q = stepQuantity(q, 1)

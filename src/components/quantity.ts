@@ -4,10 +4,11 @@ export const QUANTITY = { min: 0.1, max: 99999, step: 0.1, decimals: 1 } as cons
 /** Tenths as a whole number, so sums never pick up binary fractions. */
 const tenths = (n: number) => Math.round(n * 10)
 
-export function clampQuantity(value: unknown): number {
+/** `min` is 0 where a line may be dropped by counting it down. */
+export function clampQuantity(value: unknown, min: number = QUANTITY.min): number {
   const n = typeof value === 'string' ? Number(value.trim()) : typeof value === 'number' ? value : NaN
-  if (!Number.isFinite(n)) return QUANTITY.min
-  return Math.min(tenths(QUANTITY.max), Math.max(tenths(QUANTITY.min), tenths(n))) / 10
+  if (!Number.isFinite(n)) return min
+  return Math.min(tenths(QUANTITY.max), Math.max(tenths(min), tenths(n))) / 10
 }
 
 export function stepQuantity(value: number, direction: 1 | -1): number {

@@ -97,6 +97,16 @@ describe('the pictures', () => {
     expect(upload.pictures.value).toEqual(['/up/2.gif', '/up/3.gif'])
   })
 
+  it('pictures put in place from a server count towards the limit, and a later pick adds after them', async () => {
+    const upload = usePictureUpload({ limit: { max: 3, tip: '最多只能上传3张图片' } })
+    await addPicked(upload)
+    upload.replace(['/s/a.jpg', '/s/b.jpg'])
+    await addPicked(upload)
+    expect(upload.pictures.value).toEqual(['/s/a.jpg', '/s/b.jpg', '/up/2.gif'])
+    await upload.add()
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['最多只能上传3张图片'])
+  })
+
   it('a second pick while one uploads does nothing; uploading tells the picture is on its way', async () => {
     let answer: (r: Response) => void = () => {}
     stubFetch(() => new Promise((r) => (answer = r)))

@@ -78,5 +78,10 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
     pictures.value = pictures.value.filter((_, i) => i !== index)
   }
 
-  return { pictures: readonly(pictures), uploading: readonly(uploading), add, remove }
+  /** Puts the pictures a server holds in place of the collected ones. */
+  function replace(list: readonly string[]): void {
+    pictures.value = [...list]
+  }
+
+  return { pictures: readonly(pictures), uploading: readonly(uploading), add, remove, replace }
 }

@@ -63,7 +63,8 @@ export interface OrderDetails {
   completion?: { time: string; pictures: string[]; videos: string[] }
 }
 
-function readLine(line: Fields): DetailsLine {
+/** One order line as the order pages show it. */
+export function readDetailsLine(line: Fields): DetailsLine {
   const goods = asRecord(asRecord(line.goods_info).goodsinfo)
   return {
     picture: text(goods.image),
@@ -86,7 +87,7 @@ export function readOrderDetails(raw: unknown): OrderDetails | undefined {
     paid,
     stateText: text(o.status_text_user),
     addTime: text(o.add_time),
-    lines: records(o.goods_list).map(readLine),
+    lines: records(o.goods_list).map(readDetailsLine),
     total: text(o.total_price),
     pay: text(o.pay_price),
     orderNo: text(o.order_no),

@@ -3,6 +3,7 @@ import { Routes } from '../constants/routes'
 import { buildAddress } from '../shared/pageAddress'
 import type { Fields } from '../shared/read'
 import { payStatusQuery, type PayResultCase } from './paymentStatus'
+import type { Created } from './quote'
 
 export const orderDetailsAddress = (orderId: number) => buildAddress(Routes.orderDetails, { order_id: orderId })
 
@@ -23,3 +24,7 @@ export const changeAddress = (orderId: number, record: Fields) => buildAddress(R
 
 /** The record travels whole, as JSON text. */
 export const signRecordAddress = (record: Fields, id: number | undefined) => buildAddress(Routes.orderProgress, { id, result: record })
+
+/** The page that takes an ordering page's place once the order is made: the cashier when it must be paid, else the order list. */
+export const handOverAddress = (created: Created, payPrice: string) =>
+  created.needPay ? buildAddress(Routes.cashier, { order_id: created.orderId, from_type: 'order', payPrice }) : Routes.orderList

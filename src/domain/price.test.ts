@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineTotal, unitPriceText } from './price'
+import { lineTotal, surchargeText, unitPriceText } from './price'
 
 describe('unit price', () => {
   it.each([
@@ -37,5 +37,21 @@ describe('line total', () => {
     ['10', Number.NaN],
   ])('%j x %j has no total', (price, quantity) => {
     expect(lineTotal(price, quantity)).toBeUndefined()
+  })
+})
+
+describe('surcharge', () => {
+  it.each([
+    ['40.00', '40.00'],
+    [12.5, '12.5'],
+    [' 0.01 ', '0.01'],
+    ['0.00', ''],
+    [0, ''],
+    ['-3', ''],
+    ['abc', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows %j', (raw, shown) => {
+    expect(surchargeText(raw)).toBe(shown)
   })
 })

@@ -1,5 +1,6 @@
 /** Prices as a buyer sees them: the server's amount per unit, and what a quantity of it comes to. */
 import Big from 'big.js'
+import { text } from '../shared/read'
 
 /** "￥88.00/樘"; "" for goods without a price, so no bare "￥/" is ever shown. */
 export function unitPriceText(price: string, unit: string): string {
@@ -19,5 +20,15 @@ export function lineTotal(price: string, quantity: number | string): string | un
     return p.times(q).toFixed(2)
   } catch {
     return undefined
+  }
+}
+
+/** A surcharge worth showing: above 0 as a decimal (floats would call 0.1 + 0.2 more than 0.3); "" otherwise. */
+export function surchargeText(v: unknown): string {
+  const written = text(v).trim()
+  try {
+    return new Big(written).gt(0) ? written : ''
+  } catch {
+    return ''
   }
 }

@@ -1,6 +1,6 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
-import Big from 'big.js'
 import { readAddress } from './address'
+import { surchargeText } from './price'
 import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 
@@ -117,16 +117,6 @@ function flatAddress(q: Fields): VisitAddress | undefined {
   })
 }
 
-/** A surcharge worth showing: above 0 as a decimal (floats would call 0.1 + 0.2 more than 0.3). */
-function surcharge(v: unknown): string {
-  const written = text(v).trim()
-  try {
-    return new Big(written).gt(0) ? written : ''
-  } catch {
-    return ''
-  }
-}
-
 /** The quote, or undefined when the reply carries no order lines to show. */
 export function readQuote(data: unknown): Quote | undefined {
   if (!isRecord(data) || !Array.isArray(data.goods_group)) return undefined
@@ -138,7 +128,7 @@ export function readQuote(data: unknown): Quote | undefined {
     shown: address ?? flatAddress(data),
     total: text(data.total_price),
     discount: text(data.coupon_price),
-    urgent: surcharge(data.urgent_price),
+    urgent: surchargeText(data.urgent_price),
     pay: text(data.pay_price),
     key: text(data.key),
   }

@@ -53,6 +53,15 @@ describe('address pop-up choice', () => {
     expect(marked()).toEqual([expect.stringContaining('联系人' + want)])
   })
 
+  it('with tapOnly a load reports nothing and marks nothing; only a tap chooses', async () => {
+    await w.setProps({ tapOnly: true })
+    await reload([addr(1, 1), addr(2)])
+    await reload([addr(2)])
+    expect([changes(), haves(), marked()]).toEqual([[], 2, []])
+    await w.findAll('[role="radio"]')[0]!.trigger('click')
+    expect(changes()).toEqual([2])
+  })
+
   it('a reload with the chosen address still there reports nothing new, even after the default moved', async () => {
     await reload([addr(1, 1), addr(2)])
     await reload([addr(2, 1), addr(1)])

@@ -1,45 +1,16 @@
 /** The confirmation flow: the order source, the customer's choices, the quotes and the creation. */
 import { reactive, ref, type Ref } from 'vue'
-import { Routes } from '@/constants/routes'
-import { buildAddress, onLoad, onReady, onShow, readRecord } from '@/platform/pageHost'
-import { platform } from '@/platform'
+import { onLoad, readRecord } from '@/platform/pageHost'
 import { postOrderConfirm, postOrderCreate } from '@/api'
-import { errorText } from '@/hostkit/request'
-import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
-import { sequenceGuard } from '@/composables/sequenceGuard'
-import { ConsentQuestion, usePictureUpload } from '@/composables/usePictureUpload'
+import { useAddressChoice, useOrderDrawings, useOrderSubmit, usePricing, type AddressChoice } from '@/composables/orderForm'
 import { markChosen, toggleCoupon } from '@/domain/coupons'
-import {
-  createRequest,
-  MAX_DRAWINGS,
-  quoteRequest,
-  readCreation,
-  readOrderSource,
-  readQuote,
-  type Choices,
-  type Created,
-  type Quote,
-  type QuoteChange,
-} from '@/domain/quote'
+import { createRequest, quoteRequest, readOrderSource, readQuote, type Choices, type Quote, type QuoteChange } from '@/domain/quote'
 import type { Coupon, OrderSource, VisitAddress } from '@/types'
-
-/** What the flow asks of the address pop-up. */
-export interface AddressChoice {
-  getAddressList(): Promise<void>
-  resetActive(): void
-}
 
 export interface WishedTime {
   display: string
   submit: string
-}
-
-/** The page that replaces the confirmation: the cashier for an order to pay, else the order list. */
-export function handOverAddress(created: Created, payPrice: string): string {
-  return created.needPay
-    ? buildAddress(Routes.cashier, { order_id: created.orderId, from_type: 'order', payPrice })
-    : Routes.orderList
 }
 
 export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null>>) {
@@ -51,13 +22,16 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
   const hopeDisplay = ref('')
   const couponTitle = ref(t('请选择'))
   const couponWin = reactive({ coupon: false, list: [] as Coupon[], statusTile: t('立即使用') })
-  const addressWin = reactive({ address: false })
-  const hasAddresses = ref(false)
-  const drawings = usePictureUpload({
-    consent: { question: ConsentQuestion.avatar },
-    limit: { max: MAX_DRAWINGS, tip: '最多只能上传5张图片' },
+  const addresses = useAddressChoice(addressWindow, {
+    ready: () => source !== undefined,
+    chosen(id) {
+      chosen.addressId = id
+      void requestQuote({ addressId: id })
+    },
   })
-  const quotes = sequenceGuard()
+  const drawings = useOrderDrawings()
+  const price = usePricing(addresses.unmark)
+  const submitOrder = useOrderSubmit()
   // the coupon the shown figures and key were priced with
   let priced = { couponId: 0, title: couponTitle.value }
 
@@ -72,23 +46,12 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     if (!source) return
     const body = quoteRequest(source, chosen, change)
     const asked = { couponId: body.coupon_id ?? 0, title: couponTitle.value }
-    const isLatest = quotes.begin()
-    let next: Quote | undefined
-    let failure = ''
-    try {
-      next = readQuote((await postOrderConfirm(body)).data)
-      if (!next) failure = t('订单信息有误，请稍后重试')
-    } catch (e) {
-      failure = errorText(e)
-    }
-    // a later choice has been sent: its reply carries the figures and the key to show
-    if (!isLatest()) return
-    if (!next) {
-      restorePricedCoupon()
-      await platform().feedback.modal({ title: t('系统提示'), content: failure, showCancel: false })
-      if (change.addressId) addressWindow.value?.resetActive()
-      return
-    }
+    // a later choice's reply carries the figures and the key to show
+    const next = await price(() => postOrderConfirm(body), readQuote, {
+      newAddress: Boolean(change.addressId),
+      restore: restorePricedCoupon,
+    })
+    if (!next) return
     priced = asked
     quote.value = next
     couponWin.list = next.coupons
@@ -104,37 +67,6 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     source = reading.source
     void requestQuote()
   })
-
-  // the ready call loads the pop-up's first list; later showings reload it (a new address may have been added)
-  let readied = false
-  function reloadAddresses() {
-    if (source) void addressWindow.value?.getAddressList()
-  }
-  onReady(() => {
-    readied = true
-    reloadAddresses()
-  })
-  onShow(() => {
-    if (readied) reloadAddresses()
-  })
-
-  /** The pop-up has found addresses to choose from. */
-  function addressesFound() {
-    hasAddresses.value = true
-  }
-
-  /** The pop-up when the customer has addresses, else the edit page for a first one. */
-  function chooseAddress() {
-    if (!hasAddresses.value) return void platform().nav.open(Routes.addressEdit)
-    reloadAddresses()
-    addressWin.address = true
-  }
-
-  function addressChosen(id: number) {
-    chosen.addressId = id
-    addressWin.address = false
-    void requestQuote({ addressId: id })
-  }
 
   function clearCouponMarks() {
     couponWin.list = markChosen(couponWin.list, 0)
@@ -162,31 +94,13 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     void requestQuote({ hopeTime: time.submit })
   }
 
-  let creating = false
-  async function submit() {
+  function submit() {
     const q = quote.value
-    if (!source || !q || creating) return
-    if (!q.address?.id) return Tips({ title: t('请添加上门地址') })
-    if (!drawings.pictures.value.length) return Tips({ title: t('施工图纸不能为空') })
-    creating = true
-    const { feedback, nav } = platform()
-    feedback.showLoading(t('订单创建中'))
-    let data: unknown
-    try {
-      data = (await postOrderCreate(createRequest(source, chosen, q, drawings.pictures.value))).data
-    } catch (e) {
-      feedback.hideLoading()
-      creating = false
-      return Tips({ title: errorText(e, t('系统错误')) })
-    }
-    feedback.hideLoading()
-    const created = readCreation(data)
-    if (!created) {
-      // the same key answers the same order, so trying again creates nothing twice
-      creating = false
-      return Tips({ title: t('下单结果无法识别，请到订单列表查看') })
-    }
-    await nav.replace(handOverAddress(created, q.pay))
+    if (!source || !q) return
+    const order = source
+    return submitOrder({ addressId: q.address?.id, drawings: drawings.pictures.value, pay: q.pay }, () =>
+      postOrderCreate(createRequest(order, chosen, q, drawings.pictures.value)),
+    )
   }
 
   return {
@@ -197,11 +111,8 @@ export function useOrderConfirm(addressWindow: Readonly<Ref<AddressChoice | null
     hopeDisplay,
     couponTitle,
     couponWin,
-    addressWin,
+    addresses,
     drawings,
-    addressesFound,
-    chooseAddress,
-    addressChosen,
     clearCouponMarks,
     openCoupons,
     couponTapped,
