@@ -24,6 +24,7 @@ import { GROUP_NOTICE_PREFIX, groupNoticeRoutes } from './routes/groupNotice'
 import { imRoutes } from './routes/im'
 import { kitRoutes } from './routes/kit'
 import { orderingRoutes } from './routes/ordering'
+import { orderChangeRoutes } from './routes/orderChange'
 import { orderRoutes } from './routes/orders'
 import { PAYSIM_PREFIX, paysimRoutes } from './routes/paysim'
 import { seedDatabase } from './seed'
@@ -39,6 +40,7 @@ import { createChatTokens } from './services/chat/tokens'
 import { createCustomers } from './services/customers'
 import { createFiles } from './services/files'
 import { createKit } from './services/kit'
+import { createOrderChange } from './services/orderChange'
 import { createOrdering } from './services/ordering'
 import { createOrders } from './services/orders'
 import { createOrderSteps } from './services/orderSteps'
@@ -143,6 +145,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       addresses,
       ordering: createOrdering(db, clock, addresses, publicUrl),
       orders: createOrders(db, clock, publicUrl, files),
+      orderChange: createOrderChange(db, clock, addresses, files, publicUrl),
       orderSteps: createOrderSteps(db, clock),
       payments: createPayments(db, clock, config.paySimSecret),
       kit: createKit(db, config.app, publicUrl),
@@ -162,6 +165,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         addressRoutes(api, ctx)
         orderingRoutes(api, ctx)
         orderRoutes(api, ctx)
+        orderChangeRoutes(api, ctx)
         imRoutes(api, ctx)
       },
       { prefix: '/api' },

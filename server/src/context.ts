@@ -10,6 +10,7 @@ import type { ChatTokens } from './services/chat/tokens'
 import type { Customers } from './services/customers'
 import type { Files } from './services/files'
 import type { Kit } from './services/kit'
+import type { OrderChange } from './services/orderChange'
 import type { Ordering } from './services/ordering'
 import type { Orders } from './services/orders'
 import type { OrderSteps } from './services/orderSteps'
@@ -33,6 +34,7 @@ export interface AppContext {
   addresses: Addresses
   ordering: Ordering
   orders: Orders
+  orderChange: OrderChange
   orderSteps: OrderSteps
   payments: Payments
   kit: Kit

@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
 import { type BuildOptions, buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
+import { DATABASE_FILE } from '../src/store/db'
 
 export const FIRST = { phone: '13800138000', password: '123456', uid: 10001 }
 export const SECOND = { phone: '13900139000', password: '123456', uid: 10002 }
@@ -88,3 +90,31 @@ export function multipartFile(field: string, filename: string, contentType: stri
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
 }
+
+/** Reads a data folder's database behind the app's back: what an order action changed, and balances. */
+export function orderTables(dir: () => string) {
+  const sql = <T>(use: (db: Database.Database) => T): T => {
+    const db = new Database(path.join(dir(), DATABASE_FILE))
+    try {
+      return use(db)
+    } finally {
+      db.close()
+    }
+  }
+  return {
+    sql,
+    /** Everything an order action may change. */
+    snapshot: () =>
+      sql((db) => JSON.stringify([
+        db.prepare('SELECT * FROM orders ORDER BY id').all(),
+        db.prepare('SELECT * FROM order_lines ORDER BY id').all(),
+        db.prepare('SELECT uid, now_money_cents FROM users ORDER BY uid').all(),
+        db.prepare('SELECT * FROM order_comments ORDER BY order_id').all(),
+      ])),
+    balance: (uid: number) =>
+      sql((db) => (db.prepare('SELECT now_money_cents AS c FROM users WHERE uid = ?').get(uid) as { c: number }).c),
+  }
+}
+
+/** An amount as the service sends it, in cents. */
+export const cents = (amount: string | number | undefined) => Math.round(Number(amount) * 100)

@@ -1,11 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderFilterCode, OrderSignRecord, ServiceOrder } from '../../src/types'
-import { DATABASE_FILE } from '../src/store/db'
-import { client, type Client, FIRST, login, SECOND, serverPool } from './helpers'
+import { cents, client, type Client, FIRST, login, orderTables, SECOND, serverPool } from './helpers'
 
 const pool = serverPool()
 let app: FastifyInstance
@@ -15,24 +13,7 @@ let second: Client
 let operator: Client
 let upload = ''
 
-const sql = <T>(use: (db: Database.Database) => T): T => {
-  const db = new Database(path.join(dir, DATABASE_FILE))
-  try {
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
-/** Everything an order action may change. */
-const snapshot = () =>
-  sql((db) => JSON.stringify([
-    db.prepare('SELECT * FROM orders ORDER BY id').all(),
-    db.prepare('SELECT uid, now_money_cents FROM users ORDER BY uid').all(),
-    db.prepare('SELECT * FROM order_comments ORDER BY order_id').all(),
-  ]))
-const balance = (uid: number) =>
-  sql((db) => (db.prepare('SELECT now_money_cents AS c FROM users WHERE uid = ?').get(uid) as { c: number }).c)
-const cents = (amount: string | number | undefined) => Math.round(Number(amount) * 100)
+const { sql, snapshot, balance } = orderTables(() => dir)
 
 type ListReply = { list: ServiceOrder[]; orderStatusNum: Record<string, number> }
 const list = async (who: Client, type: OrderFilterCode) =>

@@ -259,6 +259,8 @@ export interface OrderEditQuote {
   mark?: string
   attachment_image?: string
   total_price: Decimal
+  /** the urgent surcharge, "0.00" for a time that is not urgent */
+  urgent_price?: Decimal
   coupon_price: Decimal
   pay_price: Decimal
 }

@@ -6,7 +6,7 @@ import { bodyWith, paging, PAGING_PROPERTIES, type PagingQuery } from '../lib/in
 import { type AcceptanceForm, ORDER_FILTER_CODES, ORDER_NO, parseOrderRef } from '../services/orders'
 
 /** An order in a path: its id or its order number. */
-const orderParams = {
+export const orderParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: `^(\\d{1,15}|${ORDER_NO.source.slice(1, -1)})$` } },

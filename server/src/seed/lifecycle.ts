@@ -13,12 +13,16 @@ interface LifecycleOrder {
   daysAgo: number
   lines: readonly (readonly [number, number])[]
   paid: boolean
+  /** unpaid, agreed to be paid at acceptance */
+  payLater?: true
+  /** the wished visit this many days from now, else the day after the order */
+  visitInDays?: number
   steps: readonly OrderStep[]
   mark: string
   then?: 'accept' | 'cancel'
 }
 
-/** One order per tab of the first customer's order list, each brought there by the operator's own steps. */
+/** The first customer's orders in every tab of the order list, each brought there by the operator's own steps. */
 const ORDERS: readonly LifecycleOrder[] = [
   { daysAgo: 12, lines: [[2, 10]], paid: true, steps: ['assign', 'start', 'sign', 'finish'], mark: '周末上门', then: 'accept' },
   { daysAgo: 10, lines: [[8, 10]], paid: true, steps: [], mark: '改期了', then: 'cancel' },
@@ -28,6 +32,9 @@ const ORDERS: readonly LifecycleOrder[] = [
   { daysAgo: 4, lines: [[9, 10]], paid: true, steps: ['assign'], mark: '' },
   { daysAgo: 2, lines: [[11, 10]], paid: true, steps: [], mark: '' },
   { daysAgo: 1, lines: [[16, 10]], paid: false, steps: [], mark: '先确认价格再付款' },
+  // Waiting for the visit, so each kind of change can be tried: paid, paid with several of a line, paid at acceptance.
+  { daysAgo: 2, lines: [[4, 20], [7, 40]], paid: true, visitInDays: 3, steps: ['assign'], mark: '两间卧室换门' },
+  { daysAgo: 1, lines: [[6, 10]], paid: false, payLater: true, visitInDays: 4, steps: ['assign'], mark: '验收时一起付款' },
 ]
 
 /** Workers, and the first customer's orders in every state; the second customer keeps none. */
@@ -41,10 +48,10 @@ export function seedLifecycle(db: Db, now: number): void {
       uid: FIRST.uid,
       lines: o.lines,
       created,
-      status: o.paid ? 1 : 0,
-      needPay: o.paid ? 0 : 1,
+      status: o.paid || o.payLater ? 1 : 0,
+      needPay: o.paid || o.payLater ? 0 : 1,
       paid: o.paid,
-      hopeTime: `${formatDay(created + DAY_MS)} 14:00:00`,
+      hopeTime: `${formatDay(o.visitInDays === undefined ? created + DAY_MS : now + o.visitInDays * DAY_MS)} 14:00:00`,
       mark: o.mark,
     })
     const orderNo = db.prepare<[number], { order_no: string }>('SELECT order_no FROM orders WHERE id = ?').get(id)?.order_no ?? ''

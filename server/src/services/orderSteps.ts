@@ -3,7 +3,7 @@ import { ApiError } from '../lib/envelope'
 import { formatDateTime } from '../lib/formats'
 import { WORK_MEDIA } from '../seed/work'
 import type { Db } from '../store/db'
-import { nextOrderNo } from './ordering'
+import { type AppendedLine, createAppendOrder } from './appendedOrders'
 import { NO_ORDER, ORDER_COLUMNS, ORDER_NO, type OrderRow, statusTextUser } from './orders'
 
 /** The worker side of an order, in the order it happens. */
@@ -66,40 +66,25 @@ export function createOrderSteps(db: Db, clock: Clock) {
     `INSERT INTO order_signs (order_id, worker_id, type, start_num, start_img, end_num, end_content, add_time)
      VALUES (@order_id, @worker_id, @type, @start_num, @start_img, @end_num, @end_content, @now)`,
   )
-  const firstLine = db.prepare<[number], { goods_id: number; store_name: string; store_info: string; unit_name: string; image: string; price_cents: number }>(
+  const firstLine = db.prepare<[number], AppendedLine & { price_cents: number }>(
     'SELECT goods_id, store_name, store_info, unit_name, image, price_cents FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1',
   )
-  const insertAppended = db.prepare(
-    `INSERT INTO orders (uid, order_no, pid, status, need_pay, paid, is_confirm, total_cents, pay_cents, pay_real_cents,
-       hope_time, mark, address_id, real_name, user_phone, province_name, city_name, district_name, user_address, worker_id, add_time)
-     SELECT uid, @order_no, id, @status, @need_pay, 0, @is_confirm, @cents, @cents, @cents, hope_time, @mark, address_id,
-       real_name, user_phone, province_name, city_name, district_name, user_address, worker_id, @now
-     FROM orders WHERE id = @pid`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, goods_id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths,
-       cart_price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, 10, ?)`,
-  )
+  const appendOrder = createAppendOrder(db)
 
   /** A second visit to the same work: one more of the order's first line, paid for or free. */
   function append(order: OrderRow, now: number, paid: boolean): number {
     const line = firstLine.get(order.id)
     if (!line) throw new ApiError(400, '订单没有服务项目，不能追加')
-    const cents = paid ? line.price_cents : 0
-    const id = Number(
-      insertAppended.run({
-        order_no: nextOrderNo(db, now),
-        pid: order.id,
-        status: paid ? 0 : 3,
-        need_pay: paid ? 1 : 0,
-        is_confirm: paid ? 0 : 2,
-        cents,
-        mark: paid ? '现场追加安装' : '现场免费调整',
-        now,
-      }).lastInsertRowid,
-    )
-    insertLine.run(id, line.goods_id, line.store_name, line.store_info, line.unit_name, line.image, cents, cents)
-    return id
+    return appendOrder({
+      pid: order.id,
+      status: paid ? 0 : 3,
+      need_pay: paid ? 1 : 0,
+      is_confirm: paid ? 0 : 2,
+      cents: paid ? line.price_cents : 0,
+      mark: paid ? '现场追加安装' : '现场免费调整',
+      line,
+      now,
+    }).id
   }
 
   const run = db.transaction((orderNo: string, step: OrderStep) => {

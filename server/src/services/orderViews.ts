@@ -23,6 +23,8 @@ export interface OrderRow {
   coupon_cents: number
   pay_cents: number
   pay_real_cents: number
+  coupon_id: number
+  address_id: number
   hope_time: string
   yuji_time: string
   mark: string
@@ -44,7 +46,7 @@ export interface OrderRow {
 }
 
 export const ORDER_COLUMNS = `id, uid, order_no, pid, status, is_cancel, is_del, is_system_del, need_pay, paid, is_confirm,
-  pay_type, pay_time, total_cents, urgent_cents, coupon_cents, pay_cents, pay_real_cents, hope_time, yuji_time, mark,
+  pay_type, pay_time, total_cents, urgent_cents, coupon_cents, pay_cents, pay_real_cents, coupon_id, address_id, hope_time, yuji_time, mark,
   attachment_image, real_name, user_phone, province_name, city_name, district_name, user_address, worker_id, start_time,
   start_num, start_image, over_time, over_image, over_video, add_time`
 
@@ -65,7 +67,9 @@ export function statusTextUser(status: number, isCancel: number): string {
 /** The order lines come in the order list's shape or in the details' shape. */
 export type LineShape = 'list' | 'details'
 
-interface LineRow {
+export const LINE_COLUMNS = 'id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths, cart_price_cents'
+
+export interface LineRow {
   id: number
   store_name: string
   store_info: string
@@ -102,13 +106,25 @@ const SIGN_TEXT: Readonly<Record<string, string>> = { work_start: '开工签到'
 const timeText = (ms: number | null) => (ms === null ? '' : formatDateTime(ms))
 const tenthsNumber = (tenths: number) => tenths / 10
 /** Stored media lists hold `/files/...` entries joined by ","; the app gets absolute addresses. */
-const mediaList = (stored: string, publicUrl: PublicUrl) => stored.split(',').filter(Boolean).map(publicUrl).join(',')
+export const mediaList = (stored: string, publicUrl: PublicUrl) => stored.split(',').filter(Boolean).map(publicUrl).join(',')
+
+/** An order line in the shape the page reads: the list's, or the details' and the change page's. */
+export function orderLine(row: LineRow, shape: LineShape, publicUrl: PublicUrl) {
+  const image = row.image === '' ? '' : publicUrl(row.image)
+  const amounts = { cart_num: tenthsNumber(row.cart_num_tenths), cart_price: formatCents(row.cart_price_cents) }
+  if (shape === 'list') return { goodsinfo: { image, store_name: row.store_name, attr_name: row.unit_name }, ...amounts }
+  return {
+    id: row.id,
+    goods_info: { goodsinfo: { image, store_name: row.store_name, store_info: row.store_info, unit_name: row.unit_name } },
+    price: formatCents(row.price_cents),
+    ...amounts,
+  }
+}
 
 /** Turns stored rows into the records the app reads: `ServiceOrder` and `OrderSignRecord`. */
 export function createOrderViews(db: Db, publicUrl: PublicUrl) {
   const lines = db.prepare<[number], LineRow>(
-    `SELECT id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths, cart_price_cents
-     FROM order_lines WHERE order_id = ? ORDER BY id`,
+    `SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY id`,
   )
   const worker = db.prepare<[number], WorkerRow>(
     'SELECT id, real_name, phone, avatar, experience_year, skills FROM workers WHERE id = ?',
@@ -120,18 +136,6 @@ export function createOrderViews(db: Db, publicUrl: PublicUrl) {
     `SELECT s.id, s.type, s.start_num, s.start_img, s.end_num, s.end_content, s.add_time, w.real_name, w.phone
      FROM order_signs s JOIN workers w ON w.id = s.worker_id WHERE s.order_id = ? ORDER BY s.id LIMIT ? OFFSET ?`,
   )
-
-  function line(row: LineRow, shape: LineShape) {
-    const image = row.image === '' ? '' : publicUrl(row.image)
-    const amounts = { cart_num: tenthsNumber(row.cart_num_tenths), cart_price: formatCents(row.cart_price_cents) }
-    if (shape === 'list') return { goodsinfo: { image, store_name: row.store_name, attr_name: row.unit_name }, ...amounts }
-    return {
-      id: row.id,
-      goods_info: { goodsinfo: { image, store_name: row.store_name, store_info: row.store_info, unit_name: row.unit_name } },
-      price: formatCents(row.price_cents),
-      ...amounts,
-    }
-  }
 
   function workerRecord(id: number | null) {
     const w = id === null ? undefined : worker.get(id)
@@ -170,7 +174,7 @@ export function createOrderViews(db: Db, publicUrl: PublicUrl) {
       pay_price_total: formatCents(row.pay_real_cents),
       goods_name: rows.map((r) => r.store_name).join('、'),
       total_num: tenthsNumber(rows.reduce((sum, r) => sum + r.cart_num_tenths, 0)),
-      goods_list: rows.map((r) => line(r, shape)),
+      goods_list: rows.map((r) => orderLine(r, shape, publicUrl)),
       mark: row.mark,
       attachment_image: mediaList(row.attachment_image, publicUrl),
       hope_time: row.hope_time,

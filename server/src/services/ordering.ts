@@ -98,17 +98,23 @@ function quoteInput(form: QuoteForm): QuoteInput {
   }
 }
 
-function drawings(value: string): string {
+/** Any picture address the confirmation may keep as given. */
+const pictureAddress = (item: string) => (PICTURE_ADDRESS.test(item) ? item : undefined)
+
+/**
+ * Drawing addresses joined by ",", each turned into its stored form by `stored` or refused; at least
+ * one when `required`.
+ */
+export function drawings(value: string, stored: (address: string) => string | undefined, required: boolean): string {
   const list = value.split(',').map((item) => item.trim()).filter(Boolean)
-  if (list.length === 0) throw new ApiError(400, '施工图纸不能为空')
+  if (required && list.length === 0) throw new ApiError(400, '施工图纸不能为空')
   if (list.length > MAX_DRAWINGS) throw new ApiError(400, `施工图纸最多 ${MAX_DRAWINGS} 张`)
-  if (list.some((item) => item.length > MAX_PICTURE_ADDRESS || !PICTURE_ADDRESS.test(item))) {
-    throw new ApiError(400, '施工图纸地址无效，请重新上传')
-  }
-  return list.join(',')
+  const kept = list.map((item) => (item.length > MAX_PICTURE_ADDRESS ? undefined : stored(item)))
+  if (kept.some((item) => item === undefined)) throw new ApiError(400, '施工图纸地址无效，请重新上传')
+  return kept.join(',')
 }
 
-function remark(value: string | undefined): string {
+export function remark(value: string | undefined): string {
   const mark = (value ?? '').trim()
   if ([...mark].length > MAX_MARK) throw new ApiError(400, `备注不能超过 ${MAX_MARK} 个字`)
   return mark
@@ -282,7 +288,7 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
   return {
     quote: (uid: number, form: QuoteForm) => quote(uid, quoteInput(form)),
     create(uid: number, form: CreateForm) {
-      const input = { ...quoteInput(form), attachmentImage: drawings(form.attachment_image), mark: remark(form.mark), key: form.key }
+      const input = { ...quoteInput(form), attachmentImage: drawings(form.attachment_image, pictureAddress, true), mark: remark(form.mark), key: form.key }
       return create(uid, input)
     },
   }
@@ -301,7 +307,7 @@ export function nextOrderNo(db: Db, now: number): string {
   return prefix + String(next).padStart(6, '0')
 }
 
-function parseHope(text: string): number {
+export function parseHope(text: string): number {
   const ms = parseDateTime(text)
   if (ms === undefined) throw new ApiError(400, '期望上门时间格式应为 年-月-日 时:分:00')
   return ms
