@@ -64,12 +64,12 @@ async function openTab(title: string): Promise<void> {
     await tab.click()
     await loaded
   }
-  await list().locator('.footer', { hasText: '没有更多内容啦~' }).or(list().getByText('暂无订单')).waitFor()
+  await list().locator('.list-footer', { hasText: '没有更多内容啦~' }).or(list().getByText('暂无订单')).waitFor()
 }
 
 async function openList(): Promise<void> {
   await page.goto(appUrl(Routes.orderList))
-  await list().locator('.footer', { hasText: '没有更多内容啦~' }).waitFor()
+  await list().locator('.list-footer', { hasText: '没有更多内容啦~' }).waitFor()
 }
 
 describe('an order from payment to acceptance', () => {
