@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenTags } from './firstScreen'
+import { firstScreenTags, preconnectTags } from './firstScreen'
 
 const chunk = (fileName: string, imports: string[], extra: { facadeModuleId?: string; isEntry?: boolean; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -49,5 +49,18 @@ describe('first-screen preload tags', () => {
 
   it('a page file that made no chunk fails the build rather than preloading nothing', () => {
     expect(() => firstScreenTags(bundle, ['/app/src/pages/tabs/home.vue'])).toThrow('/app/src/pages/tabs/home.vue')
+  })
+})
+
+describe('preconnect tags', () => {
+  it('opens each origin once, for fetch and for pictures, and skips what names no origin', () => {
+    const tags = preconnectTags(['http://127.0.0.1:8787/api/', 'http://127.0.0.1:8787/files/', 'https://cdn.example.com/p/', '/api/', 'not an address', '', 'ws://127.0.0.1:8787/mqtt'])
+    expect(tags.map((t) => [t.attrs?.href, t.attrs?.crossorigin ?? false])).toEqual([
+      ['http://127.0.0.1:8787', true],
+      ['http://127.0.0.1:8787', false],
+      ['https://cdn.example.com', true],
+      ['https://cdn.example.com', false],
+    ])
+    expect(tags.every((t) => t.tag === 'link' && t.attrs?.rel === 'preconnect')).toBe(true)
   })
 })

@@ -1,7 +1,9 @@
 /**
  * Build step for the first screen. The page table loads every page on demand, so without help the
  * browser learns of the entry page's and the home tab's chunks only as each import runs, one round
- * trip after another. This puts them in index.html beside the entry, fetched in parallel with it.
+ * trip after another. This puts them in index.html beside the entry, fetched in parallel with it,
+ * and opens the connections to the service while the scripts load: the home tab's lists and its
+ * banner come from there.
  */
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
@@ -44,8 +46,25 @@ export function firstScreenTags(bundle: Bundle, modules: readonly string[], base
   return [...[...scripts].map((f) => link({ rel: 'modulepreload' }, f)), ...[...styles].map((f) => link({ rel: 'preload', as: 'style' }, f))]
 }
 
-/** `modules`: absolute paths of the page files shown first. */
-export function preloadFirstScreen(modules: readonly string[]): Plugin {
+/**
+ * Preconnect tags for the origins of the given addresses, each once; relative or unreadable ones
+ * are skipped. Two per origin: the service's replies are read with fetch, which uses a connection
+ * without credentials, while pictures use one with them.
+ */
+export function preconnectTags(addresses: readonly string[]): HtmlTagDescriptor[] {
+  const origins = new Set<string>()
+  for (const address of addresses) {
+    if (!URL.canParse(address)) continue
+    const url = new URL(address)
+    if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
+  }
+  return [...origins].flatMap((href) =>
+    [{ rel: 'preconnect', href, crossorigin: true }, { rel: 'preconnect', href }].map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })),
+  )
+}
+
+/** `modules`: absolute paths of the page files shown first; `connectTo`: addresses they fetch from. */
+export function preloadFirstScreen(modules: readonly string[], connectTo: readonly string[] = []): Plugin {
   let base = '/'
   return {
     name: 'preload-first-screen',
@@ -55,7 +74,7 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => (ctx.bundle ? firstScreenTags(ctx.bundle as Bundle, modules, base) : undefined),
+      handler: (_html, ctx) => (ctx.bundle ? [...preconnectTags(connectTo), ...firstScreenTags(ctx.bundle as Bundle, modules, base)] : undefined),
     },
   }
 }
