@@ -1,13 +1,13 @@
 /**
- * Build step for the first screen. The page table loads every page on demand, so without help the
- * browser learns of the entry page's and the home tab's chunks only as each import runs, one round
- * trip after another. This puts them in index.html beside the entry, fetched in parallel with it,
+ * Build step for the first screen. A page the page table loads on demand is learnt of only as each
+ * import runs, one round trip after another; this puts the chunks of the first screen's pages in
+ * index.html beside the entry, fetched in parallel with it (none when the pages ride in the entry),
  * and opens the connections to the service while the scripts load: the home tab's lists and its
  * banner come from there.
  */
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
-type Chunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'facadeModuleId' | 'isEntry' | 'imports'> & {
+type Chunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'moduleIds' | 'isEntry' | 'imports'> & {
   viteMetadata?: { importedCss: Set<string> }
 }
 type Bundle = Record<string, Chunk | { type: 'asset' }>
@@ -32,7 +32,7 @@ export function firstScreenTags(bundle: Bundle, modules: readonly string[], base
 
   const scripts = new Set<string>()
   for (const module of modules) {
-    const page = chunks.find((c) => c.facadeModuleId === module)
+    const page = chunks.find((c) => c.moduleIds.includes(module))
     if (!page) throw new Error(`no chunk of the first screen's ${module} in the build`)
     withImports(bundle, page.fileName, entry, scripts)
   }
