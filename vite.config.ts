@@ -33,15 +33,26 @@ const denied = [
 
 export default defineConfig(({ mode }) => {
   const appPort = portsFrom().app
-  const define = Object.fromEntries(Object.entries(appBuildEnv(mode, root)).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]))
+  const env = appBuildEnv(mode, root)
+  const define = Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]))
+  // start-up shows the guide page, which opens the home tab; page files live at src/<route>.vue
+  const firstScreen = [Routes.guide, Routes.home].map((route) => `${root}/src${route}.vue`)
   return {
-    // start-up shows the guide page, which opens the home tab; page files live at src/<route>.vue
-    plugins: [vue(), preloadFirstScreen([Routes.guide, Routes.home].map((route) => `${root}/src${route}.vue`))],
+    plugins: [
+      // every component is written with setup: the options API is dead weight on the first screen
+      vue({ features: { optionsAPI: false } }),
+      preloadFirstScreen(firstScreen, [env.VITE_API_BASE ?? '', env.VITE_FILE_BASE ?? '']),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx] } },
     define,
     server: { host: '127.0.0.1', port: appPort, strictPort: true, fs: { deny: denied } },
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-    build: { outDir: process.env.BUILD_OUT_DIR || 'dist', sourcemap: false },
+    build: {
+      outDir: process.env.BUILD_OUT_DIR || 'dist',
+      sourcemap: false,
+      // browsers without module preloading only fetch a little later, so they get no polyfill
+      modulePreload: { polyfill: false },
+    },
   }
 })

@@ -2,14 +2,14 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { gzipSync } from 'node:zlib'
 import { appUrl, openPhone, type Session } from './browser'
 
-/** What the first screen may cost: every script fetched until the home tab has drawn. */
-const BUDGET_GZIP_BYTES = 150 * 1024
+/** What the first screen may cost: every script fetched until the home tab has drawn (54 KB now, plus 15 %). */
+const BUDGET_GZIP_BYTES = 62 * 1024
 
 let s: Session | undefined
 afterAll(() => s?.browser.close())
 
 describe('first screen', () => {
-  it('fetches at most 150 KB of gzipped JavaScript before the home tab draws', async () => {
+  it(`fetches at most ${BUDGET_GZIP_BYTES / 1024} KB of gzipped JavaScript before the home tab draws`, async () => {
     s = await openPhone()
     const scripts = new Map<string, number>()
     let counting = true

@@ -30,7 +30,8 @@ export async function buildApp(): Promise<void> {
   try {
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   } finally {
-    process.env.NODE_ENV = runnerEnv
+    if (runnerEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = runnerEnv
   }
 }
 

@@ -1,11 +1,13 @@
 /**
- * Build step for the first screen. The page table loads every page on demand, so without help the
- * browser learns of the entry page's and the home tab's chunks only as each import runs, one round
- * trip after another. This puts them in index.html beside the entry, fetched in parallel with it.
+ * Build step for the first screen. A page the page table loads on demand is learnt of only as each
+ * import runs, one round trip after another; this puts the chunks of the first screen's pages in
+ * index.html beside the entry, fetched in parallel with it (none when the pages ride in the entry),
+ * and opens the connections to the service while the scripts load: the home tab's lists and its
+ * banner come from there.
  */
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
-type Chunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'facadeModuleId' | 'isEntry' | 'imports'> & {
+type Chunk = Pick<Rollup.OutputChunk, 'type' | 'fileName' | 'moduleIds' | 'isEntry' | 'imports'> & {
   viteMetadata?: { importedCss: Set<string> }
 }
 type Bundle = Record<string, Chunk | { type: 'asset' }>
@@ -30,7 +32,7 @@ export function firstScreenTags(bundle: Bundle, modules: readonly string[], base
 
   const scripts = new Set<string>()
   for (const module of modules) {
-    const page = chunks.find((c) => c.facadeModuleId === module)
+    const page = chunks.find((c) => c.moduleIds.includes(module))
     if (!page) throw new Error(`no chunk of the first screen's ${module} in the build`)
     withImports(bundle, page.fileName, entry, scripts)
   }
@@ -44,8 +46,25 @@ export function firstScreenTags(bundle: Bundle, modules: readonly string[], base
   return [...[...scripts].map((f) => link({ rel: 'modulepreload' }, f)), ...[...styles].map((f) => link({ rel: 'preload', as: 'style' }, f))]
 }
 
-/** `modules`: absolute paths of the page files shown first. */
-export function preloadFirstScreen(modules: readonly string[]): Plugin {
+/**
+ * Preconnect tags for the origins of the given addresses, each once; relative or unreadable ones
+ * are skipped. Two per origin: the service's replies are read with fetch, which uses a connection
+ * without credentials, while pictures use one with them.
+ */
+export function preconnectTags(addresses: readonly string[]): HtmlTagDescriptor[] {
+  const origins = new Set<string>()
+  for (const address of addresses) {
+    if (!URL.canParse(address)) continue
+    const url = new URL(address)
+    if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin)
+  }
+  return [...origins].flatMap((href) =>
+    [{ rel: 'preconnect', href, crossorigin: true }, { rel: 'preconnect', href }].map((attrs): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })),
+  )
+}
+
+/** `modules`: absolute paths of the page files shown first; `connectTo`: addresses they fetch from. */
+export function preloadFirstScreen(modules: readonly string[], connectTo: readonly string[] = []): Plugin {
   let base = '/'
   return {
     name: 'preload-first-screen',
@@ -55,7 +74,7 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => (ctx.bundle ? firstScreenTags(ctx.bundle as Bundle, modules, base) : undefined),
+      handler: (_html, ctx) => (ctx.bundle ? [...preconnectTags(connectTo), ...firstScreenTags(ctx.bundle as Bundle, modules, base)] : undefined),
     },
   }
 }

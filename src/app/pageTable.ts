@@ -4,16 +4,24 @@ import type { PageTable } from '@/platform/pageHost/host'
 import { Routes } from '@/constants/routes'
 import { DEFAULT_WINDOW, PAGE_ROWS, type PageRow } from './pageRows'
 
-// page files live at src/<route>.vue; a route without one shows the placeholder
+// page files live at src/<route>.vue; a route without one shows the placeholder.
+// The first screen's two pages (the guide page and the home tab) come inside the entry script: one
+// file to fetch instead of a chain of small chunks. Globs take literal patterns only, hence the repeat.
+const firstScreen = import.meta.glob<{ default: Component }>(['../pages/guide/index.vue', '../pages/tabs/index/index.vue'], { eager: true })
 const files = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../pagesTarnixIm/pages/**/*.vue',
   '!**/components/**',
+  '!../pages/guide/index.vue',
+  '!../pages/tabs/index/index.vue',
 ])
 const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
 
 function loaderFor(route: string): () => Promise<Component> {
-  const file = files[`..${route}.vue`]
+  const key = `..${route}.vue`
+  const shown = firstScreen[key]
+  if (shown) return () => Promise.resolve(shown.default)
+  const file = files[key]
   return file ? () => file().then((m) => m.default) : placeholder
 }
 

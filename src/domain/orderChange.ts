@@ -1,7 +1,7 @@
 /** The change of an order: the record the details page hands over, the priced reply and the change request. */
 import { readAddress } from './address'
 import { readDetailsLine, splitJoined, type DetailsLine } from './orderDetails'
-import { surchargeText } from './price'
+import { surchargeText } from './amounts'
 import { isRecord, numberOr, positiveId, text, type Fields } from '../shared/read'
 import type { OrderChangeRequest, VisitAddress } from '../types'
 

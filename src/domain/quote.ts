@@ -1,6 +1,6 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
 import { readAddress } from './address'
-import { surchargeText } from './price'
+import { surchargeText } from './amounts'
 import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 

@@ -6,8 +6,7 @@ import { browserFeedback } from './browserFeedback'
 import { systemClock, type Clock } from './clock'
 import { browserMedia, fakeMedia, type MediaService } from './media'
 import { fakeNavigator, type Navigator } from './pageHost/navigator'
-import { fakePayment, type FakePayment, type PaymentService } from './payment'
-import { paymentProvider } from './simulatedPayment'
+import { fakePayment, paymentProvider, type FakePayment, type PaymentService } from './payment'
 
 export interface Platform {
   storage: KeyValueStorage

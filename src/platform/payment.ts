@@ -1,5 +1,6 @@
 /** The phone's payment service: what a page asks of it, and the fake tests answer from. */
 import type { WechatPayOrder } from '@/types'
+import { filledText } from '@/shared/read'
 
 export interface PaymentOrder {
   provider: 'wxpay'
@@ -33,4 +34,32 @@ export function fakePayment(): FakePayment {
     answer: (...o) => void queued.push(...o),
   }
   return f
+}
+
+type ProviderFactory = (apiBase: string) => PaymentService
+
+// each provider's code (the simulated one draws a sheet) loads with the first payment, not at start-up
+const PROVIDERS: Readonly<Record<string, () => Promise<ProviderFactory>>> = {
+  simulated: () => import('./simulatedPayment').then((m) => m.simulatedPayment),
+}
+
+/** The provider a setting names ("simulated" when unset); a real one plugs in here. */
+export function paymentProvider(name: unknown, apiBase: string): PaymentService {
+  const chosen = filledText(name).trim() || 'simulated'
+  const load = Object.hasOwn(PROVIDERS, chosen) ? PROVIDERS[chosen] : undefined
+  if (!load) throw new Error(`unknown payment provider: ${chosen}`)
+  let service: Promise<PaymentService> | undefined
+  return {
+    async requestPayment(order) {
+      // a failed fetch of the code is tried again on the next payment
+      service ??= load().then(
+        (make) => make(apiBase),
+        (e: unknown) => {
+          service = undefined
+          throw e
+        },
+      )
+      return (await service).requestPayment(order)
+    },
+  }
 }

@@ -5,7 +5,6 @@
 import { createApp, h } from 'vue'
 import SimulatedPaySheet from './SimulatedPaySheet.vue'
 import type { WechatPayOrder } from '@/types'
-import { filledText } from '@/shared/read'
 import type { PaymentOutcome, PaymentService, SettleOutcome } from './payment'
 
 /** The simulated provider lives beside the service API on the same origin, outside its login. */
@@ -67,16 +66,4 @@ export function simulatedPayment(apiBase: string): PaymentService {
       })
     },
   }
-}
-
-const PROVIDERS: Readonly<Record<string, (apiBase: string) => PaymentService>> = {
-  simulated: simulatedPayment,
-}
-
-/** The provider a setting names ("simulated" when unset); a real one plugs in here. */
-export function paymentProvider(name: unknown, apiBase: string): PaymentService {
-  const chosen = filledText(name).trim() || 'simulated'
-  const make = Object.hasOwn(PROVIDERS, chosen) ? PROVIDERS[chosen] : undefined
-  if (!make) throw new Error(`unknown payment provider: ${chosen}`)
-  return make(apiBase)
 }

@@ -1,6 +1,6 @@
 /** The home tab's three lists, read defensively from the service's replies. */
 import { ref, shallowRef } from 'vue'
-import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api'
+import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api/catalogue'
 import { sequenceGuard } from '@/composables/sequenceGuard'
 import { asRecord, records, text, wholeNumber } from '@/shared/read'
 import { priceOf } from '@/domain/goods'
