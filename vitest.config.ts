@@ -22,6 +22,9 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          // several tests start, seed and restart real backends, which a busy machine slows down
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
         },
