@@ -109,11 +109,18 @@ describe('changing a waiting order', () => {
 
   it('leaves screenshots of the change page at phone width', async () => {
     mkdirSync(SHOTS, { recursive: true })
-    await edit().evaluate((el) => el.closest('.vlm-page')?.scrollTo(0, 0))
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
+    const body = edit().locator('.vlm-page__body')
+    await body.evaluate((el) => el.scrollTo(0, 0))
     await page.screenshot({ path: `${SHOTS}/top.png` })
-    await edit().locator('.oc__sums').scrollIntoViewIfNeeded()
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.screenshot({ path: `${SHOTS}/amounts.png` })
-    await page.screenshot({ path: `${SHOTS}/full.png`, fullPage: true })
+    // the last amount clears the bar fixed at the bottom
+    const lastRow = await edit().locator('.oc__sums .oc__row').last().boundingBox()
+    const bar = await edit().locator('.vlm-page__bar').boundingBox()
+    expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(bar!.y)
+    // the bar is drawn outside the page's root and still in the theme's price colour
+    expect(await edit().locator('.oc__pay').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 51, 102)')
   })
 
   it('submits to the cashier for the difference the server appended, and pays it from the balance', async () => {
