@@ -130,6 +130,8 @@ describe('changing a waiting order', () => {
     expect((await sent).postDataJSON()).toMatchObject({ mark: REMARK, goods_list: [{ cart_num: 2.5 }] })
     const cashier = shown(page, Routes.cashier)
     const difference = ((newPay - order.paidCents) / 100).toFixed(2)
+    await cashier.waitFor()
+    expect(new URL(page.url()).hash).toContain(`payPrice=${difference}`)
     await expect.poll(() => cashier.locator('.rolling__text').textContent()).toBe(difference)
     const balance = await balanceCents(page)
     await cashier.locator('.way', { hasText: '余额支付' }).click()
