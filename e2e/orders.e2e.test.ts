@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { Routes } from '../src/constants/routes'
 import { appUrl } from './browser'
-import { customerApi, loggedInPhone, operatorStep, shown, toast } from './steps'
+import { loggedInPhone, makeOrder, operatorStep, shown, toast, type MadeOrder } from './steps'
 
 // the demo customer: every order these journeys touch is made here, or is the seeded one
 // waiting for payment at acceptance, which no other journey uses
@@ -20,30 +20,6 @@ const list = () => shown(page, Routes.orderList)
 const details = () => shown(page, Routes.orderDetails)
 const card = (orderNo: string) => list().locator('.order-item', { hasText: orderNo })
 const dialog = () => page.locator('.van-dialog:visible')
-
-interface MadeOrder {
-  id: number
-  orderNo: string
-}
-
-/** An order of one service not in the cart, made as the confirmation page would; paid from the balance when told. */
-async function makeOrder(paid: boolean): Promise<MadeOrder> {
-  const inCart = new Set((await customerApi<{ goodsinfo: { id: number } }[]>(page, 'cartList?page=1&limit=100')).map((l) => l.goodsinfo.id))
-  const { list: goods } = await customerApi<{ list: { id: number }[] }>(page, 'goodsList?page=1&limit=20&cate_id=0')
-  const free = goods.find((g) => !inCart.has(g.id))
-  if (!free) throw new Error('every listed service is in the cart')
-  const line = await customerApi<{ id: number }>(page, 'addCart', { goods_id: free.id, cart_num: 1 })
-  const quote = await customerApi<{ key: string; goods_group: { goodsinfo: { image: string } }[] }>(page, 'orderConfirm', {
-    cart_ids: String(line.id),
-  })
-  const made = await customerApi<{ id: number; order_id: string }>(page, 'orderCreate', {
-    cart_ids: String(line.id),
-    key: quote.key,
-    attachment_image: new URL(quote.goods_group[0]!.goodsinfo.image).pathname,
-  })
-  if (paid) await customerApi(page, 'orderPay', { order_id: made.id, paytype: 'yue' })
-  return { id: made.id, orderNo: made.order_id }
-}
 
 /** Each titled tab's badge as a number, 0 where none shows. */
 function badges(): Promise<Record<string, number>> {
@@ -77,7 +53,7 @@ describe('an order from payment to acceptance', () => {
   let before: Record<string, number>
 
   it('lists as many orders under each tab as its badge counts', async () => {
-    order = await makeOrder(true)
+    order = await makeOrder(page, true)
     await openList()
     before = await badges()
     expect(before['全部']).toBe(0)
@@ -158,7 +134,7 @@ describe('an order from payment to acceptance', () => {
 
 describe('orders from their cards', () => {
   it('cancels an unpaid order, then deletes it', async () => {
-    const unpaid = await makeOrder(false)
+    const unpaid = await makeOrder(page, false)
     await openList()
     await openTab('待付款')
     await card(unpaid.orderNo).getByRole('button', { name: '去支付' }).waitFor()
@@ -178,7 +154,7 @@ describe('orders from their cards', () => {
   })
 
   it('confirms an appended order and pays one that must be paid', async () => {
-    const main = await makeOrder(true)
+    const main = await makeOrder(page, true)
     for (const step of ['assign', 'start', 'append-confirm', 'append-pay'] as const) await operatorStep(main.orderNo, step)
     await openList()
     await openTab('服务中')

@@ -50,15 +50,48 @@ async function envelopeData<T>(r: Response): Promise<T> {
   return data
 }
 
-/** The service API as the customer logged in on `page`, for setting up what the screens would take long to build. */
-export async function customerApi<T>(page: Page, path: string, body?: object): Promise<T> {
+/** The service as the customer logged in on `page` (a path under the API root), for setting up what the screens would take long to build. */
+export async function serviceApi<T>(page: Page, path: string, body?: object): Promise<T> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vlm:LOGIN_STATUS_TOKEN') ?? '""') as string)
-  const r = await fetch(`${BACKEND_URL}/api/customer/${path}`, {
+  const r = await fetch(`${BACKEND_URL}/api/${path}`, {
     method: body ? 'POST' : 'GET',
     headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
     body: body && JSON.stringify(body),
   })
   return envelopeData<T>(r)
+}
+
+/** The service's customer operations, as `serviceApi`. */
+export const customerApi = <T>(page: Page, path: string, body?: object) => serviceApi<T>(page, `customer/${path}`, body)
+
+/** The logged-in customer's balance, in cents. */
+export async function balanceCents(page: Page): Promise<number> {
+  const { now_money } = await serviceApi<{ now_money: string }>(page, 'kit/user')
+  return Math.round(Number(now_money) * 100)
+}
+
+export interface MadeOrder {
+  id: number
+  orderNo: string
+}
+
+/** An order of one service not in the cart, made as the confirmation page would; paid from the balance when told. */
+export async function makeOrder(page: Page, paid: boolean): Promise<MadeOrder> {
+  const inCart = new Set((await customerApi<{ goodsinfo: { id: number } }[]>(page, 'cartList?page=1&limit=100')).map((l) => l.goodsinfo.id))
+  const { list: goods } = await customerApi<{ list: { id: number }[] }>(page, 'goodsList?page=1&limit=20&cate_id=0')
+  const free = goods.find((g) => !inCart.has(g.id))
+  if (!free) throw new Error('every listed service is in the cart')
+  const line = await customerApi<{ id: number }>(page, 'addCart', { goods_id: free.id, cart_num: 1 })
+  const quote = await customerApi<{ key: string; goods_group: { goodsinfo: { image: string } }[] }>(page, 'orderConfirm', {
+    cart_ids: String(line.id),
+  })
+  const made = await customerApi<{ id: number; order_id: string }>(page, 'orderCreate', {
+    cart_ids: String(line.id),
+    key: quote.key,
+    attachment_image: new URL(quote.goods_group[0]!.goodsinfo.image).pathname,
+  })
+  if (paid) await customerApi(page, 'orderPay', { order_id: made.id, paytype: 'yue' })
+  return { id: made.id, orderNo: made.order_id }
 }
 
 export type OperatorStep = 'assign' | 'start' | 'sign' | 'finish' | 'append-pay' | 'append-confirm'

@@ -148,6 +148,8 @@ describe('submitting a change', () => {
     expect(appended).toHaveLength(1)
     expect(appended[0]).toMatchObject({ order_no: reply.data.order_id, pid: order.id, status: 0, need_pay: 1, goods_name: '订单变更补差价' })
     expect(cents(appended[0]?.pay_price)).toBe(difference)
+    // the reply names the amount due, so the cashier opens on it rather than on the whole order
+    expect(cents(reply.data.pay_price)).toBe(difference)
     expect(after).toMatchObject({ paid: 1, pay_price: order.pay_price, mark: '加一樘', attachment_image: change.attachment_image })
     expect(lineIds(after.goods_list as OrderDetailLine[])).toEqual([line?.id])
 
@@ -166,6 +168,7 @@ describe('submitting a change', () => {
     const reply = await submit(order.id, withQuantities(record, [0.5]))
     const newPrice = Math.floor((cents(record.goods_list[0]?.price) * 5 + 5) / 10)
     expect(reply).toMatchObject({ status: 200, data: { need_pay: 0, order_id: order.order_no }, msg: expect.stringContaining('已退回余额') })
+    expect(reply.data).not.toHaveProperty('pay_price')
     expect(balance(FIRST.uid) - before).toBe(cents(order.pay_price) - newPrice)
     expect(await detail(order.id)).toMatchObject({ pay_price: (newPrice / 100).toFixed(2), total_num: 0.5 })
   })
@@ -194,6 +197,7 @@ describe('submitting a change', () => {
     const reply = await submit(order.id, withQuantities(record, [quantity]))
     expect(reply).toMatchObject({ status: 200, data: { need_pay: needPay, order_id: order.order_no, id: order.id } })
     const price = cents(record.goods_list[0]?.price) * quantity
+    expect(reply.data.pay_price).toBe(needPay ? (price / 100).toFixed(2) : undefined)
     expect(await detail(order.id)).toMatchObject({ pay_price: (price / 100).toFixed(2), pay_price_real: (price / 100).toFixed(2), append_order_list: [] })
     expect(balance(FIRST.uid)).toBe(before)
   })

@@ -106,7 +106,7 @@ export interface SubmitChecks {
   /** the id of the priced reply's address; 0 or undefined when it has none */
   addressId: number | undefined
   drawings: readonly string[]
-  /** the priced amount, handed to the cashier */
+  /** the priced amount, handed to the cashier unless the reply names what is due */
   pay: string
 }
 
@@ -138,6 +138,6 @@ export function useOrderSubmit() {
       busy = false
       return Tips({ title: t('下单结果无法识别，请到订单列表查看') })
     }
-    await nav.replace(handOverAddress(created, order.pay))
+    await nav.replace(handOverAddress(created, created.payPrice ?? order.pay))
   }
 }

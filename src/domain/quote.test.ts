@@ -83,6 +83,10 @@ describe('creation reply', () => {
     [{ need_pay: '1', order_id: '88' }, { needPay: true, orderId: '88' }],
     [{ need_pay: 1, order_id: 'VLM20260615000001' }, { needPay: true, orderId: 'VLM20260615000001' }],
     [{ need_pay: 0, order_id: 88 }, { needPay: false, orderId: '88' }],
+    [{ need_pay: 1, order_id: 88, pay_price: '52.00' }, { needPay: true, orderId: '88', payPrice: '52.00' }],
+    // an amount that is no decimal is left out, so the page's own priced amount stands in
+    [{ need_pay: 1, order_id: 88, pay_price: '-1' }, { needPay: true, orderId: '88' }],
+    [{ need_pay: 1, order_id: 88, pay_price: { v: 1 } }, { needPay: true, orderId: '88' }],
   ])('%j → %j', (data, created) => {
     expect(readCreation(data)).toEqual(created)
   })

@@ -1,6 +1,7 @@
 /** The order source, the quote request and its reply, read so that odd server data never reaches the screen. */
 import { readAddress } from './address'
 import { surchargeText } from './amounts'
+import { readAmount } from './payment'
 import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 
@@ -139,6 +140,8 @@ export const MAX_DRAWINGS = 5
 export interface Created {
   needPay: boolean
   orderId: string
+  /** the amount due on that order, when the reply names one */
+  payPrice?: string
 }
 
 /** The creation reply; without a usable order id there is nowhere to hand the customer on to. */
@@ -146,5 +149,6 @@ export function readCreation(data: unknown): Created | undefined {
   if (!isRecord(data)) return undefined
   const orderId = orderRef(data.order_id)
   if (!orderId) return undefined
-  return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId }
+  const payPrice = readAmount(data.pay_price)
+  return { needPay: data.need_pay === 1 || data.need_pay === '1', orderId, ...(payPrice === undefined ? {} : { payPrice }) }
 }

@@ -80,6 +80,8 @@ export interface OrderCreateReply {
   order_id: string
   /** the order's numeric id */
   id?: number
+  /** what the named order asks to be paid, where the service says */
+  pay_price?: string
 }
 
 export type PayType = 'weixin' | 'yue'

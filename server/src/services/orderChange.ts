@@ -181,7 +181,8 @@ export function createOrderChange(db: Db, clock: Clock, addresses: Addresses, fi
         line: { goods_id: 0, store_name: CHANGE_LINE, store_info: '', unit_name: '项', image: '' },
         now,
       })
-      return { reply: { need_pay: 1, order_id: difference.order_no, id: difference.id }, msg: `订单已修改，请支付差价 ${formatCents(rise)} 元` }
+      const due = formatCents(rise)
+      return { reply: { need_pay: 1, order_id: difference.order_no, id: difference.id, pay_price: due }, msg: `订单已修改，请支付差价 ${due} 元` }
     }
     const reply: CreateReply = { need_pay: 0, order_id: row.order_no, id: row.id }
     if (rise === 0) return { reply, msg: '订单已修改' }
@@ -227,7 +228,8 @@ export function createOrderChange(db: Db, clock: Clock, addresses: Addresses, fi
     // Nothing left to pay before the visit: the order waits for dispatch, as a new one would.
     if (pay === 0 && row.need_pay === 1) settleFree.run(now, row.id)
     const needPay = pay > 0 && row.need_pay === 1 ? 1 : 0
-    return { reply: { need_pay: needPay, order_id: row.order_no, id: row.id }, msg: '订单已修改' }
+    const reply: CreateReply = { need_pay: needPay, order_id: row.order_no, id: row.id, ...(needPay ? { pay_price: formatCents(pay) } : {}) }
+    return { reply, msg: '订单已修改' }
   })
 
   return {

@@ -57,6 +57,8 @@ export interface CreateReply {
   /** the order number */
   order_id: string
   id: number
+  /** what the named order asks to be paid, where a change leaves an amount due */
+  pay_price?: string
 }
 
 interface CouponRow {

@@ -295,6 +295,11 @@ describe('submitting', () => {
   it.each([
     ['need_pay 1: the cashier', { need_pay: 1, order_id: 'VLM20260501000042' }, '/pages/sub_page/cashier/cashier?order_id=VLM20260501000042&from_type=order&payPrice=300.00'],
     ['need_pay 0: the order list', { need_pay: 0, order_id: 'VLM20260501000042' }, '/pages/sub_page/order/index'],
+    [
+      'a difference to pay: the cashier with its amount',
+      { need_pay: 1, order_id: 'VLM20260501000043', pay_price: '52.00' },
+      '/pages/sub_page/cashier/cashier?order_id=VLM20260501000043&from_type=order&payPrice=52.00',
+    ],
   ])('%s replaces the page under the mask 订单创建中', async (_name, reply, address) => {
     let answer: (r: Response) => void = () => {}
     const sent = await open(undefined, (req) => (req.path === SUB ? new Promise((r) => (answer = r)) : undefined))
