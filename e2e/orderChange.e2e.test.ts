@@ -68,9 +68,9 @@ describe('changing a waiting order', () => {
     expect(await pay()).toBe(order.paidCents)
     unitCents = cents(await edit().locator('.line__price').first().textContent())
 
-    await setQuantity('2.5')
-    expect(await total()).toBe(Math.round(unitCents * 2.5))
-    expect(await edit().locator('.line__amount').first().textContent()).toBe(`小计：￥${(Math.round(unitCents * 2.5) / 100).toFixed(2)}`)
+    await setQuantity('1.5')
+    expect(await total()).toBe(Math.round(unitCents * 1.5))
+    expect(await edit().locator('.line__amount').first().textContent()).toBe(`小计：￥${(Math.round(unitCents * 1.5) / 100).toFixed(2)}`)
 
     const block = edit().locator('.oc__addr-block')
     const was = (await block.locator('.address-block__name').textContent()) ?? ''
@@ -127,7 +127,7 @@ describe('changing a waiting order', () => {
     const newPay = await pay()
     const sent = page.waitForRequest((r) => r.url().includes('/customer/orderEditSub/'))
     await edit().getByRole('button', { name: '提交订单' }).click()
-    expect((await sent).postDataJSON()).toMatchObject({ mark: REMARK, goods_list: [{ cart_num: 2.5 }] })
+    expect((await sent).postDataJSON()).toMatchObject({ mark: REMARK, goods_list: [{ cart_num: 1.5 }] })
     const cashier = shown(page, Routes.cashier)
     const difference = ((newPay - order.paidCents) / 100).toFixed(2)
     await cashier.waitFor()
@@ -143,7 +143,7 @@ describe('changing a waiting order', () => {
   it('shows the new lines, address, time, remark and drawing on the details page', async () => {
     await page.goto(appUrl(`${Routes.orderDetails}?order_id=${order.id}`))
     const od = details()
-    await od.locator('.line__num', { hasText: '2.5' }).waitFor()
+    await od.locator('.line__num', { hasText: '1.5' }).waitFor()
     await od.locator('.od__mark', { hasText: REMARK }).waitFor()
     const view = await customerApi<OrderView>(page, `orderDetail/${order.id}`)
     expect(view.real_name).toBe(chosenName)

@@ -32,7 +32,7 @@ function badges(): Promise<Record<string, number>> {
     )
 }
 
-/** The list under one tab, loaded to its end (every journey's list fits one page). */
+/** The list under one tab, loaded to its end. */
 async function openTab(title: string): Promise<void> {
   const tab = list().locator('.tabs__tab', { hasText: title })
   if ((await tab.getAttribute('aria-selected')) !== 'true') {
@@ -40,12 +40,24 @@ async function openTab(title: string): Promise<void> {
     await tab.click()
     await loaded
   }
-  await list().locator('.list-footer', { hasText: '没有更多内容啦~' }).or(list().getByText('暂无订单')).waitFor()
+  await loadToEnd()
+}
+
+/** Scrolls the list until its last page has arrived: other journeys add orders of this customer too. */
+async function loadToEnd(): Promise<void> {
+  const end = list().locator('.list-footer', { hasText: '没有更多内容啦~' }).or(list().getByText('暂无订单'))
+  await expect
+    .poll(async () => {
+      await list().locator('.vlm-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return end.isVisible()
+    }, { timeout: 10_000 })
+    .toBe(true)
 }
 
 async function openList(): Promise<void> {
   await page.goto(appUrl(Routes.orderList))
-  await list().locator('.list-footer', { hasText: '没有更多内容啦~' }).waitFor()
+  await list().locator('.order-item').first().waitFor()
+  await loadToEnd()
 }
 
 describe('an order from payment to acceptance', () => {

@@ -75,12 +75,15 @@ export interface MadeOrder {
   orderNo: string
 }
 
-/** An order of one service not in the cart, made as the confirmation page would; paid from the balance when told. */
+/**
+ * An order of the cheapest priced service not in the cart, made as the confirmation page would;
+ * paid from the balance when told. Cheap, so that every journey's payments fit the one balance.
+ */
 export async function makeOrder(page: Page, paid: boolean): Promise<MadeOrder> {
   const inCart = new Set((await customerApi<{ goodsinfo: { id: number } }[]>(page, 'cartList?page=1&limit=100')).map((l) => l.goodsinfo.id))
-  const { list: goods } = await customerApi<{ list: { id: number }[] }>(page, 'goodsList?page=1&limit=20&cate_id=0')
-  const free = goods.find((g) => !inCart.has(g.id))
-  if (!free) throw new Error('every listed service is in the cart')
+  const { list: goods } = await customerApi<{ list: { id: number; price?: string }[] }>(page, 'goodsList?page=1&limit=20&cate_id=0')
+  const [free] = goods.filter((g) => g.price !== undefined && !inCart.has(g.id)).sort((a, b) => Number(a.price) - Number(b.price))
+  if (!free) throw new Error('every listed priced service is in the cart')
   const line = await customerApi<{ id: number }>(page, 'addCart', { goods_id: free.id, cart_num: 1 })
   const quote = await customerApi<{ key: string; goods_group: { goodsinfo: { image: string } }[] }>(page, 'orderConfirm', {
     cart_ids: String(line.id),
