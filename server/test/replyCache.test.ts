@@ -1,8 +1,10 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../src/lib/envelope'
 import { installErrorHandling } from '../src/lib/errors'
 import { replyCache } from '../src/lib/replyCache'
+import { installCompression } from '../src/lib/compression'
 
 const reply200 = { 200: { type: 'object', properties: { n: { type: 'integer' }, key: { type: 'string' } } } } as const
 
@@ -16,12 +18,17 @@ async function keptRoute() {
   app.get<{ Params: { key: string } }>('/kept/:key', { schema: { response: reply200 } }, async (request, reply) =>
     cached(reply, request.params.key, () => {
       if (request.params.key === 'missing') throw new ApiError(404, '不存在')
-      return { n: ++builds, key: request.params.key, dropped: 'not in the schema' }
+      // "long" stands for a reply big enough to be compressed
+      const key = request.params.key === 'long' ? 'long '.repeat(400) : request.params.key
+      return { n: ++builds, key, dropped: 'not in the schema' }
     }),
   )
-  const get = async (key: string) => {
-    const response = await app.inject({ url: `/kept/${key}` })
-    return { status: response.statusCode, type: response.headers['content-type'], body: response.body }
+  installCompression(app)
+  const get = async (key: string, encoding?: string) => {
+    const response = await app.inject({ url: `/kept/${key}`, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    const raw = response.rawPayload
+    const body = response.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString() : response.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw).toString() : response.body
+    return { status: response.statusCode, type: response.headers['content-type'], encoding: response.headers['content-encoding'], vary: response.headers.vary, body }
   }
   return { get, bump: () => version++, builds: () => builds }
 }
@@ -30,10 +37,20 @@ describe('kept replies', () => {
   it('are written by the route serializer once, and again after a new version', async () => {
     const route = await keptRoute()
     const first = await route.get('a')
-    expect(first).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: '{"n":1,"key":"a"}' })
+    expect(first).toEqual({ status: 200, type: 'application/json; charset=utf-8', encoding: undefined, vary: undefined, body: '{"n":1,"key":"a"}' })
     expect(await route.get('a')).toEqual(first)
     route.bump()
     expect((await route.get('a')).body).toBe('{"n":2,"key":"a"}')
+  })
+
+  it.each(['gzip', 'br'])('go out compressed as %s, once written, the same body each time and after a new version', async (encoding) => {
+    const route = await keptRoute()
+    const plain = await route.get('long')
+    expect(plain).toMatchObject({ encoding: undefined, vary: 'Accept-Encoding' })
+    for (let i = 0; i < 2; i++) expect(await route.get('long', encoding)).toEqual({ ...plain, encoding })
+    route.bump()
+    expect(JSON.parse((await route.get('long', encoding)).body)).toMatchObject({ n: 2 })
+    expect(route.builds()).toBe(2)
   })
 
   it('keep no refusal and at most the bound, dropping the oldest', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { acceptedEncoding, compress, type Encoding, isCompressible, varyOnEncoding } from './compression'
 
 /** What Fastify itself sets for a serialised reply; the kept text must leave with the same header. */
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -7,7 +8,13 @@ const MAX_ENTRIES = 1000
 const asBytes = (serialised: ReturnType<FastifyReply['serialize']>): Buffer =>
   typeof serialised === 'string' ? Buffer.from(serialised) : Buffer.isBuffer(serialised) ? serialised : Buffer.from(serialised)
 
-export type ReplyCache = (reply: FastifyReply, key: string, build: () => unknown) => FastifyReply
+export type ReplyCache = (reply: FastifyReply, key: string, build: () => unknown) => Promise<FastifyReply>
+
+interface Kept {
+  bytes: Buffer
+  /** compressed once per encoding a client asked for, so a kept reply is not compressed on every request */
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>
+}
 
 /**
  * Serialised 200 replies of routes whose data changes only with `version`. Each one is written
@@ -16,21 +23,26 @@ export type ReplyCache = (reply: FastifyReply, key: string, build: () => unknown
  */
 export function replyCache(version: () => number, maxEntries = MAX_ENTRIES): ReplyCache {
   let keptAt: number | undefined
-  const kept = new Map<string, Buffer>()
-  return (reply, key, build) => {
+  const kept = new Map<string, Kept>()
+  return async (reply, key, build) => {
     const current = version()
     if (current !== keptAt) {
       kept.clear()
       keptAt = current
     }
-    let bytes = kept.get(key)
-    if (bytes === undefined) {
+    let entry = kept.get(key)
+    if (entry === undefined) {
       // kept as bytes: no reply then encodes the text again or measures its length
-      bytes = asBytes(reply.serialize(build()))
+      entry = { bytes: asBytes(reply.serialize(build())), encoded: {} }
       // the oldest goes first: free-text keys must not grow the map without end
       if (kept.size >= maxEntries) kept.delete(kept.keys().next().value ?? '')
-      kept.set(key, bytes)
+      kept.set(key, entry)
     }
-    return reply.type(JSON_TYPE).send(bytes)
+    reply.type(JSON_TYPE)
+    const encoding = isCompressible(JSON_TYPE, entry.bytes.length) ? acceptedEncoding(reply.request.headers['accept-encoding']) : undefined
+    if (!encoding) return reply.send(entry.bytes)
+    // the reply compression hook leaves a body that already carries its encoding alone
+    reply.header('vary', varyOnEncoding(reply.getHeader('vary'))).header('content-encoding', encoding)
+    return reply.send(await (entry.encoded[encoding] ??= compress(entry.bytes, encoding)))
   }
 }

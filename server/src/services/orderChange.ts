@@ -10,7 +10,7 @@ import type { Db } from '../store/db'
 import type { Addresses } from './addresses'
 import { createAppendOrder } from './appendedOrders'
 import type { Files } from './files'
-import { type CreateReply, drawings, parseHope, remark } from './ordering'
+import { type CreateReply, drawings, parseHope, remark, visitColumns } from './ordering'
 import { type OrderRef, type OrderRow, ORDER_COLUMNS, ownOrder, statusTextUser } from './orders'
 import { LINE_COLUMNS, type LineRow, mediaList, orderLine } from './orderViews'
 import { isUrgent, lineCents, totals, type Totals } from './pricing'
@@ -215,13 +215,7 @@ export function createOrderChange(db: Db, clock: Clock, addresses: Addresses, fi
       hope_time: priced.hopeTime,
       mark: priced.mark,
       attachment_image: priced.attachmentImage,
-      address_id: a.id,
-      real_name: a.real_name,
-      user_phone: a.phone,
-      province_name: a.province,
-      city_name: a.city,
-      district_name: a.district,
-      user_address: a.detail,
+      ...visitColumns(a),
     })
     if (row.paid === 1) return settlePaid(uid, row, pay, now)
     reprice.run(pay, pay, row.id)

@@ -116,6 +116,19 @@ export function drawings(value: string, stored: (address: string) => string | un
   return kept.join(',')
 }
 
+/** The visit address as the order keeps it: a copy, so a later edit of the address leaves the order alone. */
+export function visitColumns(a: VisitAddress) {
+  return {
+    address_id: a.id,
+    real_name: a.real_name,
+    user_phone: a.phone,
+    province_name: a.province,
+    city_name: a.city,
+    district_name: a.district,
+    user_address: a.detail,
+  }
+}
+
 export function remark(value: string | undefined): string {
   const mark = (value ?? '').trim()
   if ([...mark].length > MAX_MARK) throw new ApiError(400, `备注不能超过 ${MAX_MARK} 个字`)
@@ -266,13 +279,7 @@ export function createOrdering(db: Db, clock: Clock, addresses: Addresses, publi
         hope_time: priced.hopeTime,
         mark: input.mark,
         attachment_image: input.attachmentImage,
-        address_id: a.id,
-        real_name: a.real_name,
-        user_phone: a.phone,
-        province_name: a.province,
-        city_name: a.city,
-        district_name: a.district,
-        user_address: a.detail,
+        ...visitColumns(a),
         now,
       }).lastInsertRowid,
     )
