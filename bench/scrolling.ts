@@ -91,7 +91,10 @@ export async function benchGoodsList(cpuSlowdown = 1): Promise<ScrollFigures & {
     await throttle(s, cpuSlowdown)
     await serveSynthetic(s.page)
     await s.page.goto(appUrl('/pages/sub_page/goods/goods?cid=1&title=bench'))
-    const cards = () => s.page.getByText(/^上门安装服务 \d+$/).count()
+    const card = s.page.getByText(/^上门安装服务 \d+$/)
+    const cards = () => card.count()
+    // the page's code arrives after the entry's: scroll once the list has drawn
+    await card.first().waitFor({ timeout: 20_000 })
     // load ten pages by reaching the end of the list again and again
     for (let i = 0; i < 40 && (await cards()) < 200; i++) {
       await s.page.evaluate(() => {

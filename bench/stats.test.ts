@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pageOffset } from './clock'
 import { ratioOf } from './report'
 import { alternate, median, percentile } from './stats'
 
@@ -32,4 +33,14 @@ describe('bench figures', () => {
     [5, 0, undefined],
     [0, 0, undefined],
   ])('ratio of %d to %d is %s', (ours, reference, expected) => expect(ratioOf(ours, reference)).toBe(expected))
+
+  it('puts the page clock on ours by the shortest round trip, read halfway', () => {
+    const samples = [
+      { before: 100, page: 5, after: 110 },
+      { before: 200, page: 101, after: 202 },
+      { before: 300, page: 190, after: 306 },
+    ]
+    expect(pageOffset(samples)).toEqual({ offsetMs: 100, uncertaintyMs: 1 })
+    expect(() => pageOffset([])).toThrow()
+  })
 })

@@ -10,12 +10,16 @@ export interface Session {
   errors: string[]
 }
 
+/** A microphone that records silence and answers every permission ask with yes. */
+const FAKE_MICROPHONE_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
 /**
  * A phone-sized Chromium page at the fixed time, in the app's time zone. Timings need the real
  * clock: the fixed one replaces performance.now() and requestAnimationFrame too.
  */
-export async function openPhone({ fixedClock = true } = {}): Promise<Session> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+export async function openPhone({ fixedClock = true, microphone = false } = {}): Promise<Session> {
+  const args = microphone ? [...CHROMIUM_ARGS, ...FAKE_MICROPHONE_ARGS] : CHROMIUM_ARGS
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args })
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,

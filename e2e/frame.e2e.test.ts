@@ -39,6 +39,12 @@ describe('app frame journey', () => {
     const items = page.locator('.vlm-tabbar__item')
     for (let i = 0; i < 5; i++) {
       await items.nth(i).click()
+      if (titles[i] === '个人中心') {
+        // the my tab sends a logged-out customer to the login page; back leads to the tab
+        await shown('/pages/users/login/index').waitFor()
+        await page.goBack()
+        await shown('/pages/tabs/my/my').waitFor()
+      }
       await page.locator('.vlm-page:visible .vlm-titlebar__title', { hasText: titles[i] }).waitFor()
       if (titles[i] === '购物车') {
         // the cart asks a logged-out customer to log in first
@@ -78,13 +84,14 @@ describe('app frame journey', () => {
     expect(stored).not.toContain('123456')
   })
 
-  it('keeps the login across a reload, and logs out', async () => {
+  it('keeps the login across a reload, and logs out from the settings page', async () => {
     await page.reload()
     const my = shown('/pages/tabs/my/my')
     await my.locator('.card__uid').waitFor()
-    await my.getByRole('button', { name: '退出登录' }).click()
+    await my.locator('.card__settings').click()
+    await shown('/pages/sub_page/user_info/index').getByRole('button', { name: '退出登录' }).click()
     await page.locator('.van-dialog__confirm:visible').click()
-    await my.getByText('请点击授权').waitFor()
+    await shown('/pages/tabs/index/index').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('vlm:LOGIN_STATUS_TOKEN'))).toBeNull()
   })
 

@@ -45,9 +45,23 @@ export interface Backend {
   stop(): Promise<void>
 }
 
-export async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+async function healthy(child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`)
+    try {
+      const r = await fetch(`${BACKEND_URL}/api/health`)
+      if (r.ok) return
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('backend did not start within 60 s')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+function spawnBackend(dataDir: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
@@ -59,24 +73,39 @@ export async function startBackend(): Promise<Backend> {
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`)
-    try {
-      const r = await fetch(`${BACKEND_URL}/api/health`)
-      if (r.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('backend did not start within 60 s')
-    await new Promise((r) => setTimeout(r, 200))
+}
+
+const ended = (child: ChildProcess) =>
+  new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)))
+
+export interface RestartableBackend extends Backend {
+  /** ends the process; the data folder stays */
+  halt(): Promise<void>
+  /** a new process on the same port and data folder, once it answers */
+  resume(): Promise<void>
+}
+
+export async function startBackend(): Promise<RestartableBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vlm-e2e-'))
+  let child = spawnBackend(dataDir)
+  await healthy(child)
+  const halt = async () => {
+    child.kill('SIGTERM')
+    await ended(child)
   }
   return {
-    process: child,
+    get process() {
+      return child
+    },
     dataDir,
+    halt,
+    async resume() {
+      if (child.exitCode === null && child.signalCode === null) return
+      child = spawnBackend(dataDir)
+      await healthy(child)
+    },
     async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      await halt()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

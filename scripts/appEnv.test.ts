@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { portsFrom, withAddressDefaults } from './appEnv'
+import { downloadAddress, portsFrom, withAddressDefaults } from './appEnv'
 
 describe('app build settings', () => {
   it('points every unset or blank address at the backend port and keeps the ones given', () => {
@@ -8,9 +8,11 @@ describe('app build settings', () => {
       VITE_API_BASE: 'https://api.example/',
       VITE_CHAT_API_BASE: 'http://127.0.0.1:9001/jeecg-boot/tarnix/front/chat/',
       VITE_FILE_BASE: 'http://127.0.0.1:9001/files/',
+      VITE_EMOJI_BASE: 'http://127.0.0.1:9001/chat-emoji/',
       VITE_MQTT_DEV: 'ws://127.0.0.1:9001/mqtt',
       VITE_MQTT_PROD: 'ws://127.0.0.1:9001/mqtt',
       VITE_MQTT_TEST: 'ws://127.0.0.1:9001/mqtt',
+      VITE_WEB_CHAT_BASE: 'http://127.0.0.1:9001/h5/',
       VITE_SERVICE_PHONE: '400',
     })
   })
@@ -22,5 +24,10 @@ describe('app build settings', () => {
 
   it.each([{ BACKEND_PORT: '80.5' }, { APP_PORT: '70000' }, { APP_PORT: 'abc' }])('refuses %o naming the setting', (env) => {
     expect(() => portsFrom(env)).toThrow(Object.keys(env)[0])
+  })
+
+  it('takes the download address from APP_DOWNLOAD_URL as the backend does, else the app port', () => {
+    expect(downloadAddress({ APP_DOWNLOAD_URL: ' https://dl.example/app ' }, 9002)).toBe('https://dl.example/app')
+    expect(downloadAddress({ APP_DOWNLOAD_URL: ' ' }, 9002)).toBe('http://127.0.0.1:9002/')
   })
 })

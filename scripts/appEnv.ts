@@ -35,9 +35,11 @@ export function serviceAddresses(backendPort: number) {
     VITE_API_BASE: `${http}/api/`,
     VITE_CHAT_API_BASE: `${http}/jeecg-boot/tarnix/front/chat/`,
     VITE_FILE_BASE: `${http}/files/`,
+    VITE_EMOJI_BASE: `${http}/chat-emoji/`,
     VITE_MQTT_DEV: broker,
     VITE_MQTT_PROD: broker,
     VITE_MQTT_TEST: broker,
+    VITE_WEB_CHAT_BASE: `${http}/h5/`,
   }
 }
 
@@ -49,7 +51,15 @@ export function withAddressDefaults(viteEnv: Env, backendPort: number): Record<s
   return out
 }
 
+/** The backend's APP_DOWNLOAD_URL, which defaults to the app's own origin there too. */
+export function downloadAddress(env: Env, appPort: number): string {
+  return env.APP_DOWNLOAD_URL?.trim() || `http://127.0.0.1:${appPort}/`
+}
+
 /** Every VITE_ setting a build in this mode gets: .env files, the environment, then the address defaults. */
 export function appBuildEnv(mode: string, root: string): Record<string, string> {
-  return withAddressDefaults(loadEnv(mode, root, 'VITE_'), portsFrom().backend)
+  const ports = portsFrom()
+  const env = withAddressDefaults(loadEnv(mode, root, 'VITE_'), ports.backend)
+  if (!env.VITE_APP_DOWNLOAD_URL?.trim()) env.VITE_APP_DOWNLOAD_URL = downloadAddress(process.env, ports.app)
+  return env
 }

@@ -10,6 +10,7 @@ import { serveStatic } from './staticServer'
 import { benchBackendRoutes, CONNECTIONS } from '../bench/backendRoutes'
 import { BARE_CONTENT, buildBarePage } from '../bench/barePage'
 import { benchChat, CLIENTS } from '../bench/chatThroughput'
+import { benchChatPage, HISTORY_ITEMS, LIVE_MESSAGES, LIVE_PER_SECOND, type ChatPageFigures } from '../bench/chatPage'
 import { benchFirstScreen, type FirstScreenFigures } from '../bench/firstScreen'
 import { BARE_PAGE_PORT } from '../bench/ports'
 import { formatTable, row, type Row } from '../bench/report'
@@ -32,6 +33,9 @@ const FIRST_SCREEN_FIGURES: [keyof FirstScreenFigures, string][] = [
 
 await buildApp()
 const server = await serveApp()
+// the chat page's live load comes from one member at 50 a second, past the flood limit for people
+process.env.CHAT_RATE_PER_SEC ||= '1000'
+process.env.CHAT_RATE_BURST ||= '1000'
 const backend = await startBackend()
 const bare = await buildBarePage()
 const bareServer = await serveStatic(bare.outDir, BARE_PAGE_PORT)
@@ -67,10 +71,32 @@ try {
     row(chatSection, '5 msg/s each: duplicated', steady.chat.duplicated, steady.mosquitto?.duplicated),
   )
 
+  // page and bare client are measured in the same run, on the same messages
+  const live: ChatPageFigures[] = []
+  for (let r = 1; r <= ROUNDS; r++) live.push(await benchChatPage(r))
+  const liveMedian = (key: keyof ChatPageFigures) => medianOf(live, (f) => f[key])
+  const liveTotal = (key: keyof ChatPageFigures) => live.reduce((sum, f) => sum + f[key], 0)
+  const liveSection = `chat page, ${HISTORY_ITEMS} history items, ${LIVE_MESSAGES} live at ${LIVE_PER_SECOND}/s vs bare mqtt.js in Node`
+  rows.push(
+    row(liveSection, 'p50 publish->in DOM, laid out (bare: received) ms', liveMedian('pageP50Ms'), liveMedian('bareP50Ms')),
+    row(liveSection, 'p95 publish->in DOM, laid out (bare: received) ms', liveMedian('pageP95Ms'), liveMedian('bareP95Ms')),
+    row(liveSection, 'p50 publish->next frame (bare: received) ms', liveMedian('frameP50Ms'), liveMedian('bareP50Ms')),
+    row(liveSection, 'p95 publish->next frame (bare: received) ms', liveMedian('frameP95Ms'), liveMedian('bareP95Ms')),
+    row(liveSection, 'p50 publish->page socket (bare: received) ms', liveMedian('socketP50Ms'), liveMedian('bareP50Ms')),
+    row(liveSection, 'p95 publish->page socket (bare: received) ms', liveMedian('socketP95Ms'), liveMedian('bareP95Ms')),
+    row(liveSection, 'clock mapping error ms, at most', liveMedian('clockErrorMs')),
+    row(liveSection, 'long tasks over 50 ms while streaming', liveMedian('longTasks')),
+    row(liveSection, 'longest task ms', liveMedian('longestTaskMs')),
+    row(liveSection, 'JS heap after, MB', liveMedian('heapMb')),
+    row(liveSection, 'history rows loaded', liveMedian('historyRows')),
+    row(liveSection, 'lost (bare: lost)', liveTotal('lost'), liveTotal('bareLost')),
+    row(liveSection, 'shown twice', liveTotal('duplicated')),
+  )
+
   const routes = await benchBackendRoutes(ROUNDS)
   for (const r of routes) rows.push(row(`backend vs bare Fastify, ${CONNECTIONS} connections`, `${r.route}: requests/s`, r.perSecond, r.referencePerSecond))
 
-  console.log(`\nmedians of ${ROUNDS} alternating rounds; chat lost/duplicated are totals over all rounds`)
+  console.log(`\nmedians of ${ROUNDS} alternating rounds; lost/duplicated/shown twice are totals over all rounds`)
   if (chat.skipped) console.log(`mosquitto skipped: ${chat.skipped}`)
   const failed = routes.filter((r) => r.failed > 0)
   if (failed.length) console.log(`failed requests: ${failed.map((r) => `${r.route} ${r.failed}`).join(', ')}`)

@@ -18,28 +18,38 @@ import { adminRoutes } from './routes/admin'
 import { authRoutes } from './routes/auth'
 import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
-import { CHAT_API_PREFIX, chatRoutes } from './routes/chat'
+import { feedbackRoutes } from './routes/feedback'
+import { enterpriseRoutes } from './routes/enterprise'
+import { CHAT_API_PREFIX, chatEmojiRoutes, chatRoutes, webChatRoutes } from './routes/chat'
 import { fileRoutes, uploadRoutes } from './routes/files'
 import { GROUP_NOTICE_PREFIX, groupNoticeRoutes } from './routes/groupNotice'
 import { imRoutes } from './routes/im'
 import { kitRoutes } from './routes/kit'
+import { newsRoutes } from './routes/news'
 import { orderingRoutes } from './routes/ordering'
 import { orderChangeRoutes } from './routes/orderChange'
 import { orderRoutes } from './routes/orders'
 import { PAYSIM_PREFIX, paysimRoutes } from './routes/paysim'
+import { shopRoutes } from './routes/shop'
 import { seedDatabase } from './seed'
 import { ensureSeedPictures } from './seed/files'
 import { createAccount } from './services/account'
 import { createAddresses } from './services/addresses'
+import { createAgreements } from './services/agreements'
+import { createBalance } from './services/balance'
 import { createCart } from './services/cart'
 import { createCatalogue } from './services/catalogue'
 import { type BrokerSwitch, createChatBroker } from './services/chat/broker'
 import { createChat } from './services/chat/service'
 import { createChatStore } from './services/chat/store'
 import { createChatTokens } from './services/chat/tokens'
+import { createCredentials } from './services/credentials'
 import { createCustomers } from './services/customers'
+import { createFeedback } from './services/feedback'
+import { createEnterprise } from './services/enterprise'
 import { createFiles } from './services/files'
 import { createKit } from './services/kit'
+import { createNews } from './services/news'
 import { createOrderChange } from './services/orderChange'
 import { createOrdering } from './services/ordering'
 import { createOrders } from './services/orders'
@@ -121,7 +131,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     })
     const chat = createChat({ store: createChatStore(db), clock, publicUrl, log: app.log }, broker.deliver)
     const addresses = createAddresses(db, clock)
-    const sessions = createSessions(db, clock, config.sessionTtlMs)
+    const sessions = createSessions(db, clock, config.sessionTtlMs, broker.dropRevoked)
     const customers = createCustomers(db, publicUrl)
     const files = createFiles(config)
     const ctx: AppContext = {
@@ -135,6 +145,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         clock,
         verify: options.verifyPassword ?? verifyPassword,
         customers,
+        files,
         sessions,
         chatTokens,
         chatUsername: config.chatUsername,
@@ -149,8 +160,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       orderSteps: createOrderSteps(db, clock),
       payments: createPayments(db, clock, config.paySimSecret),
       kit: createKit(db, config.app, publicUrl),
+      news: createNews(db, publicUrl),
       files,
       chat,
+      feedback: createFeedback(db, clock, publicUrl, files),
+      enterprise: createEnterprise(db, publicUrl, files),
+      agreements: createAgreements(db),
+      balance: createBalance(db, clock),
+      credentials: createCredentials({ db, clock, verify: options.verifyPassword ?? verifyPassword, sessions }),
     }
 
     await app.register(
@@ -159,6 +176,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         authRoutes(api, ctx)
         kitRoutes(api, ctx)
         accountRoutes(api, ctx)
+        enterpriseRoutes(api, ctx)
         uploadRoutes(api, ctx)
         catalogueRoutes(api, ctx)
         cartRoutes(api, ctx)
@@ -167,6 +185,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         orderRoutes(api, ctx)
         orderChangeRoutes(api, ctx)
         imRoutes(api, ctx)
+        newsRoutes(api, ctx)
+        feedbackRoutes(api, ctx)
+        shopRoutes(api, ctx)
       },
       { prefix: '/api' },
     )
@@ -175,6 +196,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     await app.register(paysimRoutes(ctx), { prefix: PAYSIM_PREFIX })
     adminRoutes(app, ctx)
     fileRoutes(app, ctx)
+    chatEmojiRoutes(app)
+    webChatRoutes(app, ctx)
 
     broker.attach(app.server)
     app.decorate('chat', { broker: { start: broker.start, stop: broker.stop, get running() { return broker.running } } })

@@ -15,7 +15,10 @@ export interface ServerConfig {
   corsOrigins: string[]
   /** Address the app uses to reach this server; picture addresses are built on it. */
   publicBase: string
-  demoAccounts: readonly [DemoAccount, DemoAccount]
+  /** Where the chat server's web chat lives; its page is `/h5/` under it. */
+  webChatBase: string
+  /** the two demo customers, the service staff login, then the one the password journey changes */
+  demoAccounts: readonly [DemoAccount, DemoAccount, DemoAccount, DemoAccount]
   /** Added to the machine time by the one clock every route reads. */
   clockOffsetMs: number
   uploadMaxBytes: number
@@ -74,6 +77,13 @@ function origins(raw: string): string[] {
   return list
 }
 
+/** An http(s) base address without its trailing slashes. */
+function webAddress(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(value)) throw new Error(`设置 ${key} 无效："${value}"`)
+  return value
+}
+
 function demoAccount(env: Env, key: string, phone: string): DemoAccount {
   const account = { phone: text(env, `${key}_PHONE`, phone), password: text(env, `${key}_PASSWORD`, '123456') }
   if (!PHONE_PATTERN.test(account.phone)) throw new Error(`设置 ${key}_PHONE 不是有效的手机号`)
@@ -102,15 +112,21 @@ export function loadConfig(env: Env = process.env, machineNow = Date.now()): Ser
   // the origin the app is served from, which the app's start script takes from the same setting
   const appPort = integer(env, 'APP_PORT', 5173, 1, 65535)
   const host = text(env, 'BACKEND_HOST', '127.0.0.1')
-  const publicBase = text(env, 'PUBLIC_BASE', `http://127.0.0.1:${port}`).replace(/\/+$/, '')
-  if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicBase)) throw new Error(`设置 PUBLIC_BASE 无效："${publicBase}"`)
+  const publicBase = webAddress(env, 'PUBLIC_BASE', `http://127.0.0.1:${port}`)
+  const webChatBase = webAddress(env, 'WEB_CHAT_BASE', publicBase)
   return {
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', defaultDataDir(env))),
     corsOrigins: origins(text(env, 'CORS_ORIGINS', `http://127.0.0.1:${appPort},http://localhost:${appPort}`)),
     publicBase,
-    demoAccounts: [demoAccount(env, 'DEMO1', '13800138000'), demoAccount(env, 'DEMO2', '13900139000')],
+    webChatBase,
+    demoAccounts: [
+      demoAccount(env, 'DEMO1', '13800138000'),
+      demoAccount(env, 'DEMO2', '13900139000'),
+      demoAccount(env, 'DEMO3', '13700137000'),
+      demoAccount(env, 'DEMO4', '13500135000'),
+    ],
     clockOffsetMs: clockOffset(env, machineNow),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * DAY_MS,

@@ -21,7 +21,7 @@ describe('login', () => {
   afterAll(() => shared.closeAll())
 
   it.each([
-    ['unknown phone', { phone: '13700137000', password: '123456' }, '该手机号未注册'],
+    ['unknown phone', { phone: '13711137111', password: '123456' }, '该手机号未注册'],
     ['wrong password', { phone: FIRST.phone, password: '654321' }, '账号或密码错误'],
     ['phone of 10 digits', { phone: '1380013800', password: '123456' }, '请输入正确的手机号码'],
     ['phone starting 12', { phone: '12800138000', password: '123456' }, '请输入正确的手机号码'],

@@ -8,6 +8,7 @@ import {
   type ChatServer,
   chatMsgWith,
   chatRest,
+  closed,
   type Inbox,
   listen,
   settle,
@@ -52,14 +53,6 @@ async function history(server: ChatServer, login: ChatLogin): Promise<HistoryRow
   return reply.result ?? []
 }
 
-const closed = (client: MqttClient, timeoutMs = 2000) =>
-  new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the connection stayed open')), timeoutMs)
-    client.once('close', () => {
-      clearTimeout(timer)
-      resolve()
-    })
-  })
 
 describe('messages over the broker', () => {
   let server: ChatServer

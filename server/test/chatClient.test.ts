@@ -120,7 +120,8 @@ describe('the app chat client against the real broker', () => {
     await server.app.chat.broker.stop()
     await until('connection lost', () => !client.getConnectStatus())
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    expect(events.end).toBe(1)
+    // the library is still trying: the page hears of no end
+    expect(events.end).toBe(0)
 
     const connectsBefore = events.connect
     await server.app.chat.broker.start()

@@ -6,7 +6,7 @@ import { expect } from 'vitest'
 import type { ChannelMessage } from '../../src/shared/chatProtocol'
 import { ChatTopics } from '../../src/shared/chatProtocol'
 import { DATABASE_FILE } from '../src/store/db'
-import { bearer, FIRST, login, SECOND, serverPool } from './helpers'
+import { bearer, FIRST, login, serverPool } from './helpers'
 
 export const CHAT_API = '/jeecg-boot/tarnix/front/chat'
 export const NOTICE_API = '/jeecg-boot/tarnix/front/group'
@@ -40,6 +40,7 @@ export async function startChatServer(env: Record<string, string> = {}) {
   return {
     app,
     port,
+    dataDir,
     /** Runs one statement on the server's database, for states no route can reach. */
     sql(statement: string, ...params: unknown[]): void {
       const db = new Database(path.join(dataDir, DATABASE_FILE))
@@ -51,7 +52,7 @@ export async function startChatServer(env: Record<string, string> = {}) {
     },
     wsUrl: `ws://127.0.0.1:${port}/mqtt`,
     /** The chat login of a demo customer, fetched the way the app does. */
-    async customer(account: typeof FIRST | typeof SECOND = FIRST): Promise<ChatLogin & { session: string }> {
+    async customer(account: typeof FIRST = FIRST): Promise<ChatLogin & { session: string }> {
       const session = await login(app, account)
       const reply = await app.inject({ url: '/api/worker/getTokenByUser?type=user', headers: bearer(session) })
       const { clientid, password } = (reply.json() as { data: { clientid: string; password: string } }).data
@@ -102,6 +103,16 @@ export function chatRest(app: FastifyInstance, token?: string) {
     post: <T = unknown>(url: string, payload: object) => send<T>({ method: 'POST', url: CHAT_API + url, payload }),
   }
 }
+
+/** Resolves when the broker ends the client's connection. */
+export const closed = (client: MqttClient, timeoutMs = 2000) =>
+  new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the connection stayed open')), timeoutMs)
+    client.once('close', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 
 /** Collects what arrives on a client's own channel and waits for it, never longer than a timeout. */
 export function inbox(client: MqttClient) {

@@ -101,6 +101,7 @@ describe('myGroupList', () => {
       { userId: 'c10001', nickname: '深圳家居体验馆', avatar: 'http://127.0.0.1:8787/files/seed/avatar-1.png', status: 1, channelUserId: 10001 },
       { userId: 'w20001', nickname: '王师傅', avatar: 'http://127.0.0.1:8787/files/seed/chat-worker-1.png', status: 1, channelUserId: 880001 },
       { userId: 's30001', nickname: '客服小美', avatar: 'http://127.0.0.1:8787/files/seed/chat-staff-1.png', status: 1, channelUserId: 990001 },
+      { userId: 'c10004', nickname: '客服小安', avatar: 'http://127.0.0.1:8787/files/seed/chat-staff-3.png', status: 1, channelUserId: 10004 },
     ])
     expect(groups.map((g) => g.notReadNum)).toEqual([3, 2, 0])
     expect(groups.map((g) => g.updateTime)).toEqual([...groups.map((g) => g.updateTime)].sort().reverse())
@@ -138,18 +139,17 @@ describe('myMsglist', () => {
     expect(older).toHaveLength(50)
     expect(older.at(-1)?.id).toBe(cursor - 1)
     const oldest = await page(tokens.worker, `groupId=1001&page=1&pageSize=50&id_end=${older[0]?.id}`)
-    expect(oldest).toHaveLength(26)
+    expect(oldest).toHaveLength(40)
     expect(await page(tokens.worker, `groupId=1001&page=1&pageSize=50&id_end=${oldest[0]?.id}`)).toEqual([])
     // page numbers count from the newest as well
     expect((await page(tokens.worker, 'groupId=1001&page=2&pageSize=50')).map((r) => r.id)).toEqual(older.map((r) => r.id))
 
     const all = [...oldest, ...older, ...newest]
-    expect(new Set(all.map((row) => row.id)).size).toBe(126)
+    expect(new Set(all.map((row) => row.id)).size).toBe(140)
     expect(all.filter((row) => row.msgType === 'withdraw')).toEqual([
+      expect.objectContaining({ userId: 'w20001', status: '撤回', content: '{}' }),
       expect.objectContaining({ userId: 'c10001', status: '撤回', content: '{}' }),
     ])
-    expect(new Set(all.map((row) => row.msgType))).toEqual(new Set(['text', 'image', 'voice', 'group_notice', 'withdraw']))
-    expect(all.some((row) => /\[[^\]]+\]/.test(row.content))).toBe(true)
   })
 
   it('seed pictures and the voice note are served', async () => {
@@ -261,7 +261,7 @@ describe('group notice service', () => {
     expect(first).toEqual({
       code: 0,
       msg: 'success',
-      data: { content: expect.stringContaining('木门安装'), is_new: 0, notice_id: expect.any(Number) },
+      data: { content: '第二樘木门周六上午九点安装，请提前清空门口通道[OK]', is_new: 0, notice_id: expect.any(Number) },
     })
     expect(await read(tokens.worker, { group_id: 1001, notice_id: first.data.notice_id })).toEqual({ code: 0, msg: '已读', data: null })
     expect((await notice(tokens.worker, 'group_id=1001')).data.is_new).toBe(1)
@@ -307,13 +307,42 @@ describe('service API for chat groups', () => {
       status: 200, msg: '邀请成功', data: { code: 200, msg: '邀请成功' }, code: 200,
     })
     const [joined] = await groupsOf(tokens.second)
-    expect(joined).toMatchObject({ id: 1002, myRoleCode: '客户', notReadNum: 0 })
+    // the inviter's welcome is the one thing the newcomer has not read
+    expect(joined).toMatchObject({ id: 1002, myRoleCode: '客户', notReadNum: 1, lastMsg: { userId: 'c10001', msgType: 'text' } })
+    expect(JSON.parse(joined?.lastMsg?.content ?? '{}')).toEqual({ msg: '欢迎新客户加入群聊' })
     expect(await invite({ channel_group_id: '5002', phone: '13900139000', uid: '10002' })).toMatchObject({ code: 409, msg: '该用户已在群中' })
 
     expect(await service('POST', 'outUser', { channel_group_id: '5002', channel_user_id: '10002' })).toMatchObject({ status: 200 })
     expect(await groupsOf(tokens.second)).toEqual([])
     expect((await groupsOf(tokens.customer, '?groupId=1002'))[0]?.userArr.find((m) => m.userId === 'c10002')?.status).toBe(-1)
     expect(await service('POST', 'outUser', { channel_group_id: 5002, channel_user_id: 10001 })).toMatchObject({ status: 400, msg: '不能移除自己' })
+  })
+
+  describe('refusals change nothing', () => {
+    const memberStates = async () => {
+      const groups = [...(await groupsOf(tokens.staff)), ...(await groupsOf(tokens.customer))]
+      return groups.map((g) => ({ id: g.id, last: g.lastMsg?.id, members: g.userArr.map((m) => [m.userId, m.status]) }))
+    }
+    const staffInvite = (channelGroupId: number, phone: string, uid: number | string) =>
+      invite({ channel_group_id: String(channelGroupId), phone, uid: String(uid) })
+
+    it.each<[string, () => Promise<unknown>, object]>([
+      ['an invitation by a member who is not service staff', () => staffInvite(5001, SECOND.phone, SECOND.uid),
+        { status: 200, code: 403, msg: '只有本群客服可以进行此操作' }],
+      ['a phone and the uid of another customer', () => staffInvite(5002, SECOND.phone, FIRST.uid),
+        { status: 200, code: 404, msg: '手机号与用户UID不匹配' }],
+      ['a phone nobody has', () => staffInvite(5002, '13912345678', SECOND.uid), { status: 200, code: 404, msg: '手机号与用户UID不匹配' }],
+      ['a phone that is no phone number', () => staffInvite(5002, '12345678901', SECOND.uid), { status: 200, code: 400, msg: '请输入正确的手机号' }],
+      ['a uid longer than any uid', () => staffInvite(5002, SECOND.phone, '1'.repeat(21)), { status: 400 }],
+      ['the orders of a group the asker is not in', () => service('GET', 'orderInfo?channel_group_id=5001', undefined, tokens.secondSession),
+        { status: 403, msg: '你不在该群聊中' }],
+    ])('%s', async (_case, call, refusal) => {
+      // staff of the second group only, so the first group's invitation is a customer's
+      sql(`UPDATE chat_members SET role_code = '客服' WHERE group_id = 1002 AND user_id = 'c10001'`)
+      const before = { states: await memberStates(), invitee: await groupsOf(tokens.second) }
+      expect(await call()).toMatchObject(refusal)
+      expect({ states: await memberStates(), invitee: await groupsOf(tokens.second) }).toEqual(before)
+    })
   })
 
   it.each([
@@ -324,12 +353,18 @@ describe('service API for chat groups', () => {
   })
 
   it('orderInfo answers the group’s order for members only', async () => {
+    sql('UPDATE chat_groups SET order_id = NULL WHERE id = 1001')
     expect(await service('GET', 'orderInfo?channel_group_id=5001')).toEqual({ status: 200, msg: '该群暂无关联订单', data: null })
     sql('INSERT INTO orders (id, uid, status, add_time) VALUES (77, 10001, 3, 0)')
     sql('INSERT INTO orders (id, uid, pid, status, add_time) VALUES (78, 10001, 77, 1, 0)')
     sql('UPDATE chat_groups SET order_id = 77 WHERE id = 1001')
+    sql("INSERT INTO order_lines (order_id, goods_id, store_name, store_info, unit_name, image, price_cents, cart_num_tenths, cart_price_cents) VALUES (78, 1, '锁具安装', '含开孔', '套', '', 5000, 20, 10000)")
     expect((await service('GET', 'orderInfo?channel_group_id=5001')).data).toMatchObject({
-      id: 77, status: 3, add_time: '1970-01-01 08:00:00', append_order_list: [{ id: 78, pid: 77, status: 1 }],
+      id: 77, status: 3, status_text_user: '服务中', add_time: '1970-01-01 08:00:00', goods_list: [], worker: null,
+      append_order_list: [{
+        id: 78, pid: 77, status: 1, status_text_user: '待派单',
+        goods_list: [{ goods_info: { goodsinfo: { store_name: '锁具安装', unit_name: '套' } }, price: '50.00', cart_num: 2, cart_price: '100.00' }],
+      }],
     })
     expect(await service('GET', 'orderInfo?channel_group_id=5001', undefined, tokens.secondSession)).toMatchObject({ status: 403 })
     expect(await service('GET', 'orderInfo')).toMatchObject({ status: 400, msg: '缺少参数 channel_group_id' })

@@ -19,6 +19,8 @@ describe('settings', () => {
       demoAccounts: [
         { phone: '13800138000', password: '123456' },
         { phone: '13900139000', password: '123456' },
+        { phone: '13700137000', password: '123456' },
+        { phone: '13500135000', password: '123456' },
       ],
       uploadMaxBytes: 5 * 1024 * 1024,
       clockOffsetMs: 0,
@@ -44,17 +46,20 @@ describe('settings', () => {
     expect(loadConfig({ BACKEND_PORT: '9001', APP_PORT: '9002' })).toMatchObject({
       port: 9001,
       publicBase: 'http://127.0.0.1:9001',
+      webChatBase: 'http://127.0.0.1:9001',
       corsOrigins: ['http://127.0.0.1:9002', 'http://localhost:9002'],
       app: { downloadUrl: 'http://127.0.0.1:9002/' },
     })
     const told = loadConfig({
       APP_PORT: '9002',
       PUBLIC_BASE: 'https://pics.example/base/',
+      WEB_CHAT_BASE: 'https://chat.example/',
       CORS_ORIGINS: 'https://shop.example',
       APP_DOWNLOAD_URL: 'https://shop.example/app',
     })
     expect(told).toMatchObject({
       publicBase: 'https://pics.example/base',
+      webChatBase: 'https://chat.example',
       corsOrigins: ['https://shop.example'],
       app: { downloadUrl: 'https://shop.example/app' },
     })
@@ -71,6 +76,7 @@ describe('settings', () => {
     [{ DEMO1_PHONE: '12345' }, /DEMO1_PHONE/],
     [{ APP_VERSION: 'v1' }, /APP_VERSION/],
     [{ PUBLIC_BASE: 'ftp://x' }, /PUBLIC_BASE/],
+    [{ WEB_CHAT_BASE: 'javascript:alert(1)' }, /WEB_CHAT_BASE/],
     [{ MQTT_TCP_PORT: '0' }, /MQTT_TCP_PORT/],
     [{ CHAT_RATE_PER_SEC: '-1' }, /CHAT_RATE_PER_SEC/],
     [{ CHAT_RATE_BURST: '0' }, /CHAT_RATE_BURST/],

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createClock } from '../src/lib/clock'
 import { createChatTokens } from '../src/services/chat/tokens'
 import { DATABASE_FILE } from '../src/store/db'
-import { bearer, body, FIRST, login, SECOND, serverPool } from './helpers'
+import { encodePng } from '../src/seed/pictures'
+import { bearer, body, FIRST, login, multipartFile, SECOND, serverPool } from './helpers'
 
 const pool = serverPool()
 let app: FastifyInstance
@@ -26,7 +27,7 @@ beforeAll(async () => {
   const db = new Database(path.join(dir, DATABASE_FILE))
   // Only the orders below count; the seeded ones (and their lines) go.
   db.pragma('foreign_keys = ON')
-  db.exec('DELETE FROM orders')
+  db.exec('UPDATE chat_groups SET order_id = NULL; DELETE FROM orders')
   const insert = db.prepare('INSERT INTO orders (uid, status, is_cancel, pid, is_del, add_time) VALUES (?, ?, ?, ?, ?, 0)')
   for (const order of FIRST_ORDERS) insert.run(FIRST.uid, ...order)
   db.close()
@@ -91,7 +92,7 @@ describe('user records', () => {
         province_name: '广东省',
         city_name: '深圳市',
         district_name: '南山区',
-        company_img: '',
+        company_img: expect.stringMatching(/^http:\/\/.+\/files\/seed\/licence-1\.png$/),
       },
     })
   })
@@ -159,5 +160,46 @@ describe('chat login', () => {
 
   it('needs a login before anything else is checked', async () => {
     expect(await get('/api/worker/getTokenByUser?type=worker')).toMatchObject({ status: 401, msg: '请先登录' })
+  })
+})
+
+describe('saving the nickname and avatar', () => {
+  const edit = (payload: object, token = tokens.second) =>
+    app.inject({ method: 'POST', url: '/api/kit/user/edit', payload, headers: token ? bearer(token) : {} }).then(body)
+  const kitUser = async (token: string) => (await get('/api/kit/user', token)).data as { nickname: string; avatar: string }
+
+  async function uploaded(): Promise<string> {
+    const form = multipartFile('file', 'a.png', 'image/png', encodePng(2, 2, () => [10, 20, 30, 255]))
+    const reply = await app.inject({ method: 'POST', url: '/api/upload/image', ...form, headers: { ...form.headers, ...bearer(tokens.second) } })
+    return (body(reply).data as { url: string }).url
+  }
+
+  it('keeps the avatar shown now or takes a picture uploaded here, for the own account only', async () => {
+    const before = await kitUser(tokens.second)
+    expect(await edit({ nickname: ' 新的昵称 ', avatar: before.avatar })).toMatchObject({ status: 200, msg: '保存成功' })
+    expect(await kitUser(tokens.second)).toMatchObject({ nickname: '新的昵称', avatar: before.avatar })
+
+    const picture = await uploaded()
+    await edit({ nickname: '十个字的昵称正好十个', avatar: picture })
+    expect(await kitUser(tokens.second)).toMatchObject({ nickname: '十个字的昵称正好十个', avatar: picture })
+    expect(await kitUser(tokens.first)).toMatchObject({ nickname: '深圳家居体验馆', avatar: 'http://127.0.0.1:8787/files/seed/avatar-1.png' })
+  })
+
+  it.each([
+    ['an empty nickname', { nickname: '  ', avatar: '' }, '请输入昵称'],
+    ['eleven characters', { nickname: '十一个字的昵称超过了十', avatar: '' }, '昵称不能超过10个字'],
+    ['an outside picture', { nickname: '昵称', avatar: 'https://evil.example/a.png' }, '头像无效，请重新上传'],
+    ['another customer’s seed picture', { nickname: '昵称', avatar: 'http://127.0.0.1:8787/files/seed/avatar-1.png' }, '头像无效，请重新上传'],
+    ['a path out of the uploads', { nickname: '昵称', avatar: 'http://127.0.0.1:8787/files/uploads/../velmora.sqlite' }, '头像无效，请重新上传'],
+    ['a number for the nickname', { nickname: 1, avatar: '' }, '参数 nickname 应为文本'],
+    ['no avatar', { nickname: '昵称' }, '缺少参数 avatar'],
+  ])('refuses %s and changes nothing', async (_case, payload, msg) => {
+    const before = await kitUser(tokens.second)
+    expect(await edit(payload)).toMatchObject({ status: 400, msg })
+    expect(await kitUser(tokens.second)).toEqual(before)
+  })
+
+  it('needs a login', async () => {
+    expect(await edit({ nickname: '昵称', avatar: '' }, '')).toMatchObject({ status: 401, msg: '请先登录' })
   })
 })

@@ -14,7 +14,7 @@ let second: Client
 let upload = ''
 let foreignAddress = 0
 
-const { snapshot, balance } = orderTables(() => dir)
+const { snapshot, balance, sql } = orderTables(() => dir)
 
 const orders = async () =>
   (await first.get<{ list: ServiceOrder[] }>('/api/customer/orderList?type=0&page=1&limit=100')).data.list
@@ -170,6 +170,9 @@ describe('submitting a change', () => {
     expect(reply).toMatchObject({ status: 200, data: { need_pay: 0, order_id: order.order_no }, msg: expect.stringContaining('已退回余额') })
     expect(reply.data).not.toHaveProperty('pay_price')
     expect(balance(FIRST.uid) - before).toBe(cents(order.pay_price) - newPrice)
+    // the balance page shows the refund with the balance it left
+    expect(sql((db) => db.prepare('SELECT kind, cents, balance_after_cents AS after, order_id FROM balance_records ORDER BY id DESC LIMIT 1').get()))
+      .toEqual({ kind: 'refund', cents: cents(order.pay_price) - newPrice, after: balance(FIRST.uid), order_id: order.id })
     expect(await detail(order.id)).toMatchObject({ pay_price: (newPrice / 100).toFixed(2), total_num: 0.5 })
   })
 

@@ -58,14 +58,17 @@ describe('seeded orders', () => {
     expect((await list(second, 0)).list).toEqual([])
     expect(Object.values((await second.get<ListReply>('/api/customer/userInfo')).data.orderStatusNum)).toEqual([0, 0, 0, 0, 0, 0])
     expect((await first.get<ListReply>('/api/customer/userInfo')).data.orderStatusNum).toEqual(all.orderStatusNum)
+    // the my tab's badges come from the kit's user record
+    expect((await first.get<ListReply>('/api/kit/user')).data.orderStatusNum).toEqual(all.orderStatusNum)
   })
 
-  it('shows both waiting-for-acceptance kinds, sign-ins with media and both kinds of appended orders', async () => {
+  it('shows both waiting-for-acceptance kinds, sign-ins with media and every kind of appended order', async () => {
     const waiting = (await list(first, 6)).list
     expect(waiting.map((o) => o.paid).sort()).toEqual([0, 1])
     const inService = (await list(first, 3)).list
-    const main = inService.find((o) => (o.append_order_list ?? []).length === 2)
-    expect(main?.append_order_list?.map((a) => [a.status, a.need_pay, a.is_confirm])).toEqual([[0, 1, 0], [3, 0, 2]])
+    const main = inService.find((o) => (o.append_order_list ?? []).length === 3)
+    // to pay, free and done, and a paid second visit still to come
+    expect(main?.append_order_list?.map((a) => [a.status, a.need_pay, a.is_confirm])).toEqual([[0, 1, 0], [3, 0, 2], [1, 0, 1]])
     expect(main?.goods_list?.[0]).toHaveProperty('goodsinfo.store_name')
     expect(typeof main?.order_no).toBe('string')
     expect(typeof main?.pay_price).toBe('string')

@@ -25,17 +25,33 @@ function dropWorkerSide(db: Database.Database): void {
   for (const name of added) db.exec(`ALTER TABLE orders DROP COLUMN ${name}`)
 }
 
+/** Rows that a later step's seed adds to older tables, removed with the step's own tables. */
+const SEEDED_WITH: Record<string, string> = {
+  agreements: 'DELETE FROM customer_profiles WHERE uid = 10003; DELETE FROM users WHERE uid = 10003;',
+}
+/** Undoes the schema steps from `step` on, which since the news only add tables, indexes and columns. */
+const NEWS_STEP = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE articles'))
+function undoStepsFrom(db: Database.Database, step: number): void {
+  const undo = /CREATE TABLE (\w+)|CREATE INDEX (\w+)|ALTER TABLE (\w+) ADD COLUMN (\w+)/g
+  const changes = MIGRATIONS.slice(step).flatMap((sql) => [...sql.matchAll(undo)])
+  for (const [, table, index, altered, column] of changes.reverse()) {
+    if (table) db.exec(`${SEEDED_WITH[table] ?? ''} DROP TABLE ${table}`)
+    else if (index) db.exec(`DROP INDEX IF EXISTS ${index}`)
+    else db.exec(`ALTER TABLE ${altered} DROP COLUMN ${column}`)
+  }
+}
+
 describe('data folder', () => {
   it('creates and seeds a new folder, and a restart keeps sessions and data without seeding again', async () => {
     const dir = path.join(pool.tempDir(), 'nested', 'data')
     const first = await pool.open({}, dir)
     const token = await login(first, FIRST)
     await first.close()
-    expect(countUsers(dir)).toBe(2)
+    expect(countUsers(dir)).toBe(4)
 
     // A changed demo password only applies to a new database.
     const again = await pool.open({ DEMO1_PASSWORD: 'changed' }, dir)
-    expect(countUsers(dir)).toBe(2)
+    expect(countUsers(dir)).toBe(4)
     expect((await again.inject({ url: '/api/kit/user', headers: bearer(token) })).statusCode).toBe(200)
     expect(body(await again.inject({ method: 'POST', url: '/api/login', payload: FIRST })).status).toBe(200)
   })
@@ -49,8 +65,10 @@ describe('data folder', () => {
     await original.close()
     // Back to the first schema: chat logins were kept per customer then.
     const db = new Database(path.join(dir, DATABASE_FILE))
+    undoStepsFrom(db, NEWS_STEP)
     db.exec(`DROP TABLE visit_addresses; DROP TABLE cart_lines; DROP TABLE goods_replies; DROP TABLE goods;
       DROP TABLE banners; DROP TABLE index_menus; DROP TABLE categories;
+      DELETE FROM customer_profiles WHERE uid = 10004; DELETE FROM users WHERE uid = 10004;
       DROP TABLE chat_notice_reads; DROP TABLE chat_messages; DROP TABLE chat_members; DROP TABLE chat_groups;
       DROP VIEW chat_people; DROP TABLE chat_accounts;
       CREATE TABLE chat_tokens (token_hash TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
@@ -68,7 +86,8 @@ describe('data folder', () => {
     db.close()
 
     const upgraded = await pool.open({}, dir)
-    expect(countUsers(dir)).toBe(2)
+    // the two it had, and the staff and password journey's customers the newer seeds add
+    expect(countUsers(dir)).toBe(4)
     const goods = body(await upgraded.inject({ url: '/api/customer/goodsList?page=1&limit=100&cate_id=0' }))
     expect((goods.data as { list: unknown[] }).list).toHaveLength(73)
     const addresses = body(await upgraded.inject({ url: '/api/customer/addressList', headers: bearer(token) }))
@@ -77,6 +96,10 @@ describe('data folder', () => {
     expect(seededOrder.data).toMatchObject({ status: 6, status_text_user: '待验收', paid: 0 })
     const groups = await upgraded.inject({ url: '/jeecg-boot/tarnix/front/chat/myGroupList', headers: { 'x-access-token': chatToken } })
     expect((groups.json() as { result: unknown[] }).result).toHaveLength(3)
+    const feedback = body(await upgraded.inject({ url: '/api/customer/adviseList?page=1&limit=10', headers: bearer(token) }))
+    expect((feedback.data as { list: unknown[] }).list).toHaveLength(10)
+    const types = body(await upgraded.inject({ url: '/api/customer/businessType', headers: bearer(token) }))
+    expect(types.data).toHaveLength(3)
   })
 
   it('the goods table rebuilt for unpriced services keeps the goods, cart lines, reviews and locks', async () => {
@@ -97,6 +120,7 @@ describe('data folder', () => {
         sales INTEGER NOT NULL DEFAULT 0, add_time INTEGER NOT NULL);
       INSERT INTO goods SELECT * FROM goods_old; DROP TABLE goods_old; CREATE INDEX goods_by_category ON goods (cate_id)`)
     dropWorkerSide(db)
+    undoStepsFrom(db, NEWS_STEP)
     db.pragma(`user_version = ${MIGRATIONS.findIndex((m) => m.includes('goods_rebuilt'))}`)
     db.close()
 
@@ -109,6 +133,26 @@ describe('data folder', () => {
     const priceColumn = (check.pragma('table_info(goods)') as { name: string; notnull: number }[]).find((c) => c.name === 'price_cents')
     check.close()
     expect(priceColumn?.notnull).toBe(0)
+  })
+
+  const laterSteps: { table: string; url: string; seeded: (data: unknown) => number }[] = [
+    { table: 'articles', url: '/api/news/list?cid=0&limit=100', seeded: (data) => (data as { list: unknown[] }).list.length },
+    { table: 'feedback', url: '/api/customer/adviseList?page=1&limit=10', seeded: (data) => (data as { list: unknown[] }).list.length },
+  ]
+  it.each(laterSteps)('a data folder from before the $table table gets it with its seed, and keeps the rest', async ({ table, url, seeded }) => {
+    const dir = pool.tempDir()
+    const first = await pool.open({}, dir)
+    const token = await login(first, FIRST)
+    await first.close()
+    const step = MIGRATIONS.findIndex((m) => m.includes(`CREATE TABLE ${table}`))
+    const db = new Database(path.join(dir, DATABASE_FILE))
+    undoStepsFrom(db, step)
+    db.pragma(`user_version = ${step}`)
+    db.close()
+
+    const upgraded = await pool.open({}, dir)
+    expect(countUsers(dir)).toBe(4)
+    expect(seeded(body(await upgraded.inject({ url, headers: bearer(token) })).data)).toBeGreaterThan(5)
   })
 
   it('draws a missing seed picture again on start', async () => {

@@ -7,6 +7,8 @@ import { createClock } from '../src/lib/clock'
 import { publicUrlFor } from '../src/lib/publicUrl'
 import { createCart } from '../src/services/cart'
 import { createCatalogue } from '../src/services/catalogue'
+import { createFiles } from '../src/services/files'
+import { createOrders, ORDER_FILTER_CODES } from '../src/services/orders'
 import { DATABASE_FILE } from '../src/store/db'
 import { client, type Client, FIRST, login, serverPool, testConfig } from './helpers'
 
@@ -20,12 +22,24 @@ const PRICED = 72
 const NO_PRICE = 73
 const FREE5_COUPON = 2
 
+interface Services {
+  catalogue: ReturnType<typeof createCatalogue>
+  cart: ReturnType<typeof createCart>
+  orders: ReturnType<typeof createOrders>
+}
+
 /** The services the routes call, on the same data folder, read as JSON would carry them. */
-function services<T>(use: (s: { catalogue: ReturnType<typeof createCatalogue>; cart: ReturnType<typeof createCart> }) => T): T {
+function services<T>(use: (s: Services) => T): T {
   const db = new Database(path.join(dir, DATABASE_FILE), { readonly: true })
   try {
-    const publicUrl = publicUrlFor(testConfig(dir).publicBase)
-    const reply = use({ catalogue: createCatalogue(db, publicUrl), cart: createCart(db, createClock(0), publicUrl) })
+    const config = testConfig(dir)
+    const publicUrl = publicUrlFor(config.publicBase)
+    const clock = createClock(0)
+    const reply = use({
+      catalogue: createCatalogue(db, publicUrl),
+      cart: createCart(db, clock, publicUrl),
+      orders: createOrders(db, clock, publicUrl, createFiles(config)),
+    })
     return JSON.parse(JSON.stringify(reply)) as T
   } finally {
     db.close()
@@ -43,11 +57,16 @@ afterAll(() => pool.closeAll())
 describe('hot routes reply every field their services return', () => {
   const listQuery = { cateId: 0, keyword: '', news: false, limit: 100, offset: 0 }
 
-  it.each([
+  it.each<[string, string, () => unknown]>([
     ['goods list', '/api/customer/goodsList?page=1&limit=100&cate_id=0', () => services((s) => ({ list: s.catalogue.goods(listQuery) }))],
     ['goods details, priced', `/api/customer/goodsDetail/${PRICED}`, () => services((s) => s.catalogue.detail(PRICED))],
     ['goods details, priced on site', `/api/customer/goodsDetail/${NO_PRICE}`, () => services((s) => s.catalogue.detail(NO_PRICE))],
     ['cart list', '/api/customer/cartList?page=1&limit=100', () => services((s) => s.cart.list(FIRST.uid, 100, 0))],
+    ...ORDER_FILTER_CODES.map((type): [string, string, () => unknown] => [
+      `order list, filter ${type}`,
+      `/api/customer/orderList?type=${type}&page=1&limit=100`,
+      () => services((s) => s.orders.list(FIRST.uid, type, 100, 0)),
+    ]),
   ])('%s', async (_name, url, expected) => {
     const reply = await customer.get(url)
     expect(reply.status).toBe(200)
@@ -83,4 +102,29 @@ describe('hot routes reply every field their services return', () => {
     )
     expect(data.goods_group.map((line) => line.cart_num)).toEqual([1.5, 1.5])
   })
+
+  it('the seeded orders the list is compared on hold every state, appended orders and absent workers', async () => {
+    const { data } = await customer.get<{ list: ListedOrder[] }>('/api/customer/orderList?type=0&page=1&limit=100')
+    const all = data.list.flatMap((o) => [o, ...o.append_order_list])
+    expect(new Set(data.list.map((o) => (o.is_cancel ? 'cancelled' : o.status)))).toEqual(new Set([0, 1, 2, 3, 6, 4, 'cancelled']))
+    expect(data.list.some((o) => o.append_order_list.length > 0)).toBe(true)
+    expect(all.some((o) => o.worker === null)).toBe(true)
+    expect(all.some((o) => o.worker !== null)).toBe(true)
+    // empty texts stand for what an order lacks: no time paid, no media, no remark
+    for (const field of ['pay_time', 'start_time', 'over_image', 'attachment_image', 'mark'] as const) {
+      expect(all.some((o) => o[field] === ''), field).toBe(true)
+    }
+  })
 })
+
+interface ListedOrder {
+  status: number
+  is_cancel: number
+  worker: object | null
+  pay_time: string
+  start_time: string
+  over_image: string
+  attachment_image: string
+  mark: string
+  append_order_list: ListedOrder[]
+}

@@ -102,6 +102,10 @@ const cases: [string, () => Promise<unknown>, Expect][] = [
     () => api.postInviteUser({ channel_group_id: 'g1', phone: '138', uid: '9' }),
     P('customer/im/inviteUser', { channel_group_id: 'g1', phone: '138', uid: '9' }),
   ],
+  ['getArticleBanners', () => api.getArticleBanners(), G('news/banners', {}, true)],
+  ['getArticleCategories', () => api.getArticleCategories(), G('news/categories', {}, true)],
+  ['getArticleList', () => api.getArticleList({ page: 2, limit: 10, cid: 21 }), G('news/list', { page: '2', limit: '10', cid: '21' }, true)],
+  ['getArticleDetail', () => api.getArticleDetail('7'), G('news/detail/7', {}, true)],
   ['postOutUser', () => api.postOutUser({ channel_group_id: 'g1', channel_user_id: 4 }), P('customer/im/outUser', { channel_group_id: 'g1', channel_user_id: 4 })],
   // the host kit's own calls
   ['kit getUserInfo', () => kit.getUserInfo(), G('kit/user')],
@@ -152,6 +156,7 @@ describe('ids in paths', () => {
     ['getAddressDetail', (id) => api.getAddressDetail(id), 'customer/addressDetail/', '地址编号'],
     ['delAddress', (id) => api.delAddress(id), 'customer/addressDel/', '地址编号'],
     ['setDefaultAddress', (id) => api.setDefaultAddress(id), 'customer/addressDefault/', '地址编号'],
+    ['getArticleDetail', (id) => api.getArticleDetail(id), 'news/detail/', '文章编号'],
   ]
   const good: [unknown, string][] = [[0, '0'], [7, '7'], [123456789, '123456789'], ['42', '42'], ['0012', '0012']]
   const bad: unknown[] = [-1, 1.5, NaN, Infinity, 2 ** 53, '', ' 1', '1 ', '-1', '1.0', '1e3', '12abc', '1/../2', '1?x=1', '%31', '１２', null, undefined, {}, [1], true]

@@ -28,7 +28,7 @@ const INSTALLATION_PAGES: PageRow[] = [
   { route: Routes.service, title: '服务', window: bar, tab: true },
   { route: Routes.cart, title: '购物车', window: { ...bar, pullDownRefresh: true }, tab: true },
   { route: Routes.my, title: '个人中心', window: { ...bar, pullDownRefresh: true }, tab: true },
-  { route: Routes.news, title: '活动', window: bar, tab: true },
+  { route: Routes.news, title: '活动', window: { ...bar, pullDownRefresh: true }, tab: true },
   { route: Routes.newsDetail, title: '详情', window: bar },
   { route: Routes.messageIndex, title: '', window: bar },
   { route: Routes.message, title: '', window: bar },
@@ -46,7 +46,7 @@ const INSTALLATION_PAGES: PageRow[] = [
   { route: Routes.payStatus, title: '', window: bar },
   { route: Routes.orderAcceptance, title: '订单验收', window: bar },
   { route: Routes.adviseSubmit, title: '提交意见', window: bar },
-  { route: Routes.adviseList, title: '意见反馈', window: bar },
+  { route: Routes.adviseList, title: '意见反馈', window: { ...bar, pullDownRefresh: true } },
   { route: Routes.adviseDetail, title: '反馈详情', window: bar },
   { route: Routes.orderEdit, title: '编辑订单', window: bar },
   { route: Routes.orderProgress, title: '订单进度', window: bar },
@@ -65,6 +65,11 @@ const SHOP_TITLES: Record<string, string> = {
   [Routes.wechatLogin]: '账户登录',
   [Routes.customerService]: '联系客服',
   [Routes.privacy]: '隐私协议',
+  [Routes.balance]: '我的余额',
+  [Routes.accountCancellation]: '账号注销',
+  [Routes.bindPhone]: '绑定手机号',
+  [Routes.passwordEdit]: '修改密码',
+  [Routes.webView]: '网页',
 }
 
 /** The installation and chat pages, then the shop routes, in order of registration. */

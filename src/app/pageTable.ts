@@ -6,23 +6,13 @@ import { DEFAULT_WINDOW, PAGE_ROWS, type PageRow } from './pageRows'
 
 // page files live at src/<route>.vue; a route without one shows the placeholder.
 // The first screen's two pages (the guide page and the home tab) come inside the entry script: one
-// file to fetch instead of a chain of small chunks. Globs take literal patterns only, hence the repeat.
+// file to fetch instead of a chain of small chunks. Every other page's loader waits in pageFiles.
 const firstScreen = import.meta.glob<{ default: Component }>(['../pages/guide/index.vue', '../pages/tabs/index/index.vue'], { eager: true })
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesTarnixIm/pages/**/*.vue',
-  '!**/components/**',
-  '!../pages/guide/index.vue',
-  '!../pages/tabs/index/index.vue',
-])
-const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
 
 function loaderFor(route: string): () => Promise<Component> {
-  const key = `..${route}.vue`
-  const shown = firstScreen[key]
+  const shown = firstScreen[`..${route}.vue`]
   if (shown) return () => Promise.resolve(shown.default)
-  const file = files[key]
-  return file ? () => file().then((m) => m.default) : placeholder
+  return () => import('./pageFiles').then((m) => m.loadPageFile(route))
 }
 
 function toDef(row: PageRow): PageDef {

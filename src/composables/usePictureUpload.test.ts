@@ -107,6 +107,17 @@ describe('the pictures', () => {
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['最多只能上传3张图片'])
   })
 
+  it('a single picture is replaced by each upload, asking nothing; a cancelled pick keeps it', async () => {
+    const upload = usePictureUpload({ single: true })
+    upload.replace(['/s/avatar.png'])
+    await addPicked(upload)
+    expect(upload.pictures.value).toEqual(['/up/1.gif'])
+    await upload.add()
+    await addPicked(upload)
+    expect(upload.pictures.value).toEqual(['/up/2.gif'])
+    expect([p.feedback.modals, p.feedback.toasts]).toEqual([[], []])
+  })
+
   it('a second pick while one uploads does nothing; uploading tells the picture is on its way', async () => {
     let answer: (r: Response) => void = () => {}
     stubFetch(() => new Promise((r) => (answer = r)))

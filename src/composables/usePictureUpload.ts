@@ -28,10 +28,12 @@ export interface PictureUploadOptions {
   consent?: UploadConsent
   /** a pick beyond `max` pictures shows `tip` before anything is asked */
   limit?: { max: number; tip: string }
+  /** one picture (an avatar, a licence) that each new upload takes the place of */
+  single?: boolean
 }
 
 export function usePictureUpload(options: PictureUploadOptions = {}) {
-  const { consent, limit } = options
+  const { consent, limit, single = false } = options
   /** picture addresses in the order they were picked */
   const pictures = ref<string[]>([])
   const uploading = ref(false)
@@ -65,7 +67,8 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
       await uploadImageChange(
         UPLOAD_PATH,
         (reply) => {
-          if (!full()) pictures.value = [...pictures.value, reply.data.url]
+          if (single) pictures.value = [reply.data.url]
+          else if (!full()) pictures.value = [...pictures.value, reply.data.url]
         },
         (message) => Tips({ title: message }),
       )

@@ -39,6 +39,10 @@ export const Routes = {
   chatOrderInfo: '/pagesTarnixIm/pages/order_info/order_info',
   inviteUsers: '/pagesTarnixIm/pages/invite_users/invite_users',
   privacy: '/pages/users/privacy/index',
+  balance: '/pages/users/user_money/index',
+  accountCancellation: '/pages/users/user_cancellation/index',
+  bindPhone: '/pages/users/user_phone/index',
+  passwordEdit: '/pages/users/user_pwd_edit/index',
 } as const
 
 /** The five tab pages, left to right. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { login, logout, toLogin } from './auth'
@@ -9,7 +8,6 @@ import { envelope, stubFetch, type Answer, type Sent } from '@/testing/fetchStub
 let p: FakePlatform
 beforeEach(() => {
   p = installFakePlatform()
-  setActivePinia(createPinia())
 })
 afterEach(() => vi.unstubAllGlobals())
 

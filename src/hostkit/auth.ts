@@ -5,11 +5,24 @@ import { post, ServiceError } from './request'
 import { useLoginStore } from './loginStore'
 import { Routes } from '@/constants/routes'
 import { getUserInfo } from './shop'
+import { t } from './i18n'
 
 const LOGIN_FAILED = '登录失败，请稍后重试'
 
 export function toLogin(): Promise<void> {
   return platform().nav.open(Routes.login)
+}
+
+/** The dialog of pages that need a login: "立即登录" starts the login flow. */
+export async function askLogin(content = '你还未登录，请先登录'): Promise<void> {
+  const { confirm } = await platform().feedback.modal({
+    title: t('系统提示'),
+    content: t(content),
+    showCancel: true,
+    cancelText: t('稍后再试'),
+    confirmText: t('立即登录'),
+  })
+  if (confirm) await toLogin()
 }
 
 /**

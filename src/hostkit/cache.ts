@@ -44,3 +44,33 @@ export function set(key: string, value: unknown, expireSeconds?: number): void {
 export function remove(key: string): void {
   platform().storage.remove(keyOf(key))
 }
+
+const CACHED_DOWNLOADS: ReadonlySet<string> = new Set([StorageKeys.catVersion, StorageKeys.cat1Data, StorageKeys.isDiy, StorageKeys.userMap])
+
+/** What the app keeps only to save a download: this cache, the category data and the chat's member map. */
+function isCacheKey(key: string): boolean {
+  return key.startsWith(StorageKeys.cachePrefix) || CACHED_DOWNLOADS.has(key)
+}
+
+/** Bytes the cached downloads take, counted as the browser keeps text (two bytes a unit). */
+export function cacheBytes(): number {
+  const { storage } = platform()
+  return storage
+    .keys()
+    .filter(isCacheKey)
+    .reduce((sum, k) => sum + 2 * (k.length + (JSON.stringify(storage.get(k)) ?? '').length), 0)
+}
+
+/** Removes the cached downloads; the login, consents and settings stay. */
+export function clearCache(): void {
+  const { storage } = platform()
+  for (const key of storage.keys().filter(isCacheKey)) storage.remove(key)
+}
+
+/** "0B", "512B", "1.5KB", "2.25MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes}B`
+  const kb = bytes / 1024
+  if (kb < 1024) return `${Number(kb.toFixed(2))}KB`
+  return `${Number((kb / 1024).toFixed(2))}MB`
+}

@@ -1,5 +1,4 @@
 import { beforeEach, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { useLoginStore } from './loginStore'
@@ -13,7 +12,7 @@ const beijing = {
 
 /** A fresh app start over the same phone storage. */
 function restart() {
-  setActivePinia(createPinia())
+  p = installFakePlatform(p.storage.dump())
   return useLoginStore()
 }
 

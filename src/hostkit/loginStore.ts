@@ -1,7 +1,9 @@
-/** The login state, kept across restarts in the phone storage (the token, never a password). */
-import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
-import { platform } from '@/platform'
+/**
+ * The login state, kept across restarts in the phone storage (the token, never a password). A plain
+ * reactive record rather than a Pinia store: the first screen reads it, and Pinia would ride along.
+ */
+import { computed, reactive, ref } from 'vue'
+import { platform, type Platform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import type { LocationPart, SelectedLocation, UserInfo } from '@/types'
 import { isRecord, positiveId } from '@/shared/read'
@@ -20,8 +22,7 @@ export function readLocation(v: unknown): SelectedLocation | null {
 /** 0 stands for no user. */
 const readUid = (v: unknown): number => positiveId(v) ?? 0
 
-export const useLoginStore = defineStore('login', () => {
-  const { storage } = platform()
+function createLoginStore({ storage }: Platform) {
   const token = ref(sessionToken())
   const uid = ref(readUid(storage.get(StorageKeys.uid)))
   const stored = storage.get(StorageKeys.userInfo)
@@ -67,5 +68,17 @@ export const useLoginStore = defineStore('login', () => {
   // the request layer dropped a stale token
   whenSessionDropped(LOGOUT)
 
-  return { token, uid, userInfo, selectedLocation, isLogin, LOGIN, LOGOUT, SETUID, UPDATE_USERINFO, setLocation }
-})
+  return reactive({ token, uid, userInfo, selectedLocation, isLogin, LOGIN, LOGOUT, SETUID, UPDATE_USERINFO, setLocation })
+}
+
+export type LoginStore = ReturnType<typeof createLoginStore>
+
+// one app run is one installed platform: its storage is what the state was read from
+const stores = new WeakMap<Platform, LoginStore>()
+
+export function useLoginStore(): LoginStore {
+  const p = platform()
+  let store = stores.get(p)
+  if (!store) stores.set(p, (store = createLoginStore(p)))
+  return store
+}

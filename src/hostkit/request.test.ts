@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import { errorText, FailureText, get, post, postFile, ServiceError } from './request'
@@ -10,7 +9,6 @@ let p: FakePlatform
 
 beforeEach(() => {
   p = installFakePlatform()
-  setActivePinia(createPinia())
 })
 
 afterEach(() => {

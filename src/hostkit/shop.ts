@@ -1,11 +1,15 @@
 /** The host kit's own calls on the service server (beside the service operations of src/api). */
 import { platform } from '@/platform'
-import type { AppVersionInfo, AppVersionQuery, CategoryVersion, OpenAdv, PageStyle, UserInfo } from '@/types'
-import { get, ServiceError } from './request'
+import type { AppVersionInfo, AppVersionQuery, CategoryVersion, OpenAdv, PageStyle, UserEdit, UserInfo } from '@/types'
+import { get, post, ServiceError } from './request'
 import { Routes } from '@/constants/routes'
 
 export function getUserInfo() {
   return get<UserInfo>('kit/user')
+}
+
+export function userEdit(edit: UserEdit) {
+  return post('kit/user/edit', edit)
 }
 
 export function getOpenAdv() {

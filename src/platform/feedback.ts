@@ -16,6 +16,8 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** centred unless told */
+  contentAlign?: 'left' | 'center' | 'right'
 }
 
 export interface ModalResult {

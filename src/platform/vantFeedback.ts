@@ -38,7 +38,7 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     confirmButtonColor: o.confirmColor,
-    messageAlign: 'center' as const,
+    messageAlign: o.contentAlign ?? 'center',
   }
   try {
     if (o.showCancel === false) await showDialog(base)

@@ -71,6 +71,21 @@ export interface SendMessage {
   userId: string
 }
 
+/**
+ * A message id exactly as the server gave it. Long ids may travel as text, so they are never turned
+ * into numbers; a number id is never the same id as a text one.
+ */
+export type MessageId = number | string
+
+export function isMessageId(value: unknown): value is MessageId {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+}
+
+/** Ids compare as the server wrote them: "5" is "5", never 5, and "05" is not "5". */
+export function isSameMessageId(a: unknown, b: unknown): boolean {
+  return isMessageId(a) && a === b
+}
+
 /** Published by the app to its ".../withdraw" topic. */
 export interface RecallRequest {
   id: number
@@ -79,6 +94,7 @@ export interface RecallRequest {
 
 /** A stored message as history pages, "chatMsg" and a group's last message carry it. */
 export interface HistoryRow {
+  /** the local backend writes numbers; the app reads any MessageId */
   id: number
   groupId: number
   userId: string

@@ -82,6 +82,13 @@ export interface FeedbackSubmission {
   images: string
 }
 
+/** What the settings page saves of the host kit's user record. */
+export interface UserEdit {
+  nickname: string
+  /** the avatar shown now or a picture uploaded to `upload/image` */
+  avatar: string
+}
+
 export interface LoginRequest {
   phone: string
   password: string

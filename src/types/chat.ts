@@ -1,5 +1,5 @@
 import type { ServiceReply } from './reply'
-import type { HistoryRow } from '../shared/chatProtocol'
+import type { HistoryRow, MessageContent, MessageType } from '../shared/chatProtocol'
 
 /** The chat login as the service hands it out (`worker/getTokenByUser`). */
 export interface ChatToken {
@@ -65,4 +65,25 @@ export interface ChatGroup {
   /** the group's id on the service side */
   channelGroupId: string | number
   userArr: ChatMember[]
+}
+
+/** A group's current notice as the group notice service hands it out. */
+export interface GroupNotice {
+  /** the notice text, with emoji codes; empty when the group has none */
+  content: string
+  /** set once this member has marked the notice read */
+  is_new: boolean
+  notice_id: number | string
+}
+
+/**
+ * What the composer hands the chat page to publish. `id` is the local id the page sends as
+ * `localMsgId`.
+ */
+export interface ComposedMessage {
+  groupId: number
+  id: string
+  msgType: MessageType
+  content: MessageContent | string
+  userId: string
 }

@@ -1,4 +1,4 @@
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export { PHONE_PATTERN } from '../../../src/domain/accountForms'
 export const VERSION_PATTERN = /^\d{1,6}(\.\d{1,6}){0,3}$/
 
 /** Compares dotted version numbers part by part; missing parts count as 0 (1.2 equals 1.2.0). */
@@ -13,11 +13,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** Amounts live in the database as integer cents and travel as decimal text. */
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { centsToYuan as formatCents } from '../../../src/domain/cents'
 
 const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
+import { bearerToken } from '../services/sessions'
 
 const chatLoginSchema = {
   querystring: {
@@ -18,6 +19,7 @@ export function accountRoutes(app: FastifyInstance, { account, sessions, custome
   app.get<{ Querystring: { type: string } }>(
     '/worker/getTokenByUser',
     { onRequest: sessions.requireLogin, schema: chatLoginSchema },
-    async (request) => ok(account.chatLogin(request.uid, request.query.type)),
+    // the login hook has read the session token already
+    async (request) => ok(account.chatLogin(request.uid, request.query.type, bearerToken(request) ?? '')),
   )
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ORDER_DETAILS_HEADER_PICTURE } from '../../../src/shared/servicePictures'
+import { EMPTY_BOX_PICTURE, ORDER_DETAILS_HEADER_PICTURE } from '../../../src/shared/servicePictures'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../lib/envelope'
 import { hasCode } from '../lib/errors'
@@ -60,4 +60,5 @@ export function fileRoutes(app: FastifyInstance, { files }: AppContext): void {
   app.get('/favicon.ico', png(files.favicon))
   app.get('/statics/images/no-thing.png', png(files.emptyList))
   app.get(ORDER_DETAILS_HEADER_PICTURE, png(files.orderDetailsHeader))
+  app.get(EMPTY_BOX_PICTURE, png(files.emptyList))
 }

@@ -7,6 +7,16 @@ const orderSchema = {
   querystring: { type: 'object', required: ['channel_group_id'], properties: { channel_group_id: DIGITS } },
 } as const
 
+/** Values are checked in code; the schema only keeps long texts out. */
+const SHORT_TEXT_OR_ID = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] } as const
+const inviteSchema = {
+  body: {
+    type: 'object',
+    required: ['channel_group_id', 'phone', 'uid'],
+    properties: { channel_group_id: SHORT_TEXT_OR_ID, phone: SHORT_TEXT_OR_ID, uid: SHORT_TEXT_OR_ID },
+  },
+} as const
+
 /**
  * Outcomes of an invitation travel in `code` and `msg` beside the envelope (and again in `data`),
  * as the invitation page reads them; only a missing login or malformed input is a refusal.
@@ -41,12 +51,12 @@ export function imRoutes(app: FastifyInstance, { account, chat, customers, order
 
   app.post<{ Body: { channel_group_id: unknown; phone: unknown; uid: unknown } }>(
     '/customer/im/inviteUser',
-    { ...login, schema: bodyWith('channel_group_id', 'phone', 'uid') },
+    { ...login, schema: inviteSchema },
     async (request) => {
       const { channel_group_id, phone, uid } = request.body
       const groupId = parseId(channel_group_id, '参数 channel_group_id ')
       try {
-        chat.invite(me(request.uid), groupId, () => account.invitee(phone, uid))
+        await chat.invite(me(request.uid), groupId, () => account.invitee(phone, uid))
       } catch (error) {
         if (error instanceof ApiError) return inviteReply(error.status, error.message)
         throw error

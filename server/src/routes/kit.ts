@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
 import { VERSION_PATTERN } from '../lib/formats'
+import type { UserEdit } from '../services/account'
 
 const styleSchema = {
   params: { type: 'object', properties: { name: { type: 'string', maxLength: 32 } } },
@@ -19,9 +20,30 @@ const appVersionSchema = {
   },
 } as const
 
+const userEditSchema = {
+  body: {
+    type: 'object',
+    required: ['nickname', 'avatar'],
+    properties: {
+      // the exact limit is the service's, with its own message
+      nickname: { type: 'string', maxLength: 64 },
+      avatar: { type: 'string', maxLength: 512 },
+    },
+  },
+} as const
+
 /** The calls the shared page layer makes for itself: user card, opening advert, styles, version check. */
-export function kitRoutes(app: FastifyInstance, { kit, sessions, customers }: AppContext): void {
+export function kitRoutes(app: FastifyInstance, { account, kit, sessions, customers }: AppContext): void {
   app.get('/kit/user', { onRequest: sessions.requireLogin }, async (request) => ok(customers.kitUser(request.uid)))
+
+  app.post<{ Body: UserEdit }>(
+    '/kit/user/edit',
+    { onRequest: sessions.requireLogin, schema: userEditSchema },
+    async (request) => {
+      account.editUser(request.uid, request.body)
+      return ok(null, '保存成功')
+    },
+  )
 
   app.get('/kit/openAdv', async () => ok(kit.openAdv()))
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../context'
 import { ApiError, ok } from '../lib/envelope'
 import { bodyWith, paging, PAGING_PROPERTIES, type PagingQuery } from '../lib/input'
 import { type AcceptanceForm, ORDER_FILTER_CODES, ORDER_NO, parseOrderRef } from '../services/orders'
+import { orderListReply } from './replySchemas'
 
 /** An order in a path: its id or its order number. */
 export const orderParams = {
@@ -14,6 +15,7 @@ export const orderParams = {
 const byOrder = { params: orderParams } as const
 const listSchema = {
   querystring: { type: 'object', properties: { ...PAGING_PROPERTIES, type: { type: 'string', pattern: '^\\d{1,2}$' } } },
+  response: orderListReply,
 } as const
 const signListSchema = { params: orderParams, querystring: { type: 'object', properties: PAGING_PROPERTIES } } as const
 

@@ -7,6 +7,7 @@
 const text = { type: 'string' } as const
 const integer = { type: 'integer' } as const
 const texts = { type: 'array', items: text } as const
+const number = { type: 'number' } as const
 
 /** Every listed property must be there, except those named as optional. */
 function record<P extends Record<string, object>>(properties: P, optional: readonly (keyof P & string)[] = []) {
@@ -51,10 +52,10 @@ export const goodsDetailReply = envelope(record({ ...goodsCardProperties, conten
 
 export const cartListReply = envelope({
   type: 'array',
-  items: record({ id: integer, cart_num: { type: 'number' }, goods_id: integer, goodsinfo: goodsCard }),
+  items: record({ id: integer, cart_num: number, goods_id: integer, goodsinfo: goodsCard }),
 })
 
-const quoteLine = record({ id: integer, goodsinfo: goodsCard, price: text, cart_num: { type: 'number' }, cart_price: text })
+const quoteLine = record({ id: integer, goodsinfo: goodsCard, price: text, cart_num: number, cart_price: text })
 
 const usableCoupon = record({
   id: integer,
@@ -84,4 +85,84 @@ export const quoteReply = envelope(
     },
     ['address_group'],
   ),
+)
+
+/** An order line as the list shows it. */
+const orderListLine = record({
+  goodsinfo: record({ image: text, store_name: text, attr_name: text }),
+  cart_num: number,
+  cart_price: text,
+})
+
+/** Null until a worker is assigned. */
+const assignedWorker = {
+  ...record({
+    avatar: text,
+    real_name: text,
+    phone: text,
+    worker: record({ real_name: text, experience_year: integer, experience_skill_name: texts }),
+  }),
+  nullable: true,
+} as const
+
+const listedOrderProperties = {
+  id: integer,
+  order_id: text,
+  order_no: text,
+  pid: integer,
+  status: integer,
+  status_text_user: text,
+  is_cancel: integer,
+  is_del: integer,
+  is_system_del: integer,
+  need_pay: integer,
+  paid: integer,
+  is_confirm: integer,
+  pay_type: text,
+  pay_time: text,
+  add_time: text,
+  total_price: text,
+  urgent_price: text,
+  coupon_price: text,
+  pay_price: text,
+  pay_price_real: text,
+  pay_price_total: text,
+  goods_name: text,
+  total_num: number,
+  goods_list: { type: 'array', items: orderListLine },
+  mark: text,
+  attachment_image: text,
+  hope_time: text,
+  yuji_time: text,
+  real_name: text,
+  user_phone: text,
+  province_name: text,
+  city_name: text,
+  district_name: text,
+  user_address: text,
+  worker: assignedWorker,
+  start_time: text,
+  start_num: integer,
+  start_image: text,
+  over_time: text,
+  over_image: text,
+  over_video: text,
+} as const
+
+// appended orders are orders of their own, listed under their main order; their own list stays empty
+const appendedOrder = record({ ...listedOrderProperties, append_order_list: { type: 'array' } })
+const listedOrder = record({ ...listedOrderProperties, append_order_list: { type: 'array', items: appendedOrder } })
+
+export const orderListReply = envelope(
+  record({
+    list: { type: 'array', items: listedOrder },
+    orderStatusNum: record({
+      unpaid_count: integer,
+      unshangmen_count: integer,
+      anzhuanging_count: integer,
+      yanshou_count: integer,
+      overed_count: integer,
+      canceled_count: integer,
+    }),
+  }),
 )

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../lib/html'
 import type { Db } from '../store/db'
 import { seedFile } from './files'
 import { BANNER_PICTURES, categoryPictureName, GOODS_PICTURE_VARIANTS, goodsPictureName, type PictureKind, REVIEWER_AVATARS } from './pictures'
@@ -214,9 +215,6 @@ const COMMENTS = [
 ]
 
 const DAY_MS = 24 * 60 * 60 * 1000
-
-const escapeHtml = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;')
 
 function description(top: TopCategory, [name, info, unit, price]: Service, picture: string): string {
   const scope = top.scope.map((line) => `<li>${escapeHtml(line)}</li>`).join('')

@@ -1,9 +1,11 @@
 import type { ServerConfig } from '../config'
 import { STAFF_ROLE } from '../services/chat/roster'
 import type { Db } from '../store/db'
-import { SEED_CUSTOMERS } from './customers'
+import { insertCustomer, SEED_CUSTOMERS, STAFF_CUSTOMER } from './customers'
+import { checkSendMessage, type SendableType } from '../services/chat/content'
+import { CHAT_SAMPLES, type MediaAddress, photoContent } from './chatSamples'
 import { seedFile } from './files'
-import { goodsPictureName, type PictureKind } from './pictures'
+import type { PictureKind } from './pictures'
 
 /** Workers and service staff the demo customer talks to; the operator routes speak for them. */
 export const SEED_CHAT_ACCOUNTS = [
@@ -31,15 +33,15 @@ interface SeedGroup {
   /** how many of the last messages the demo customer has not loaded yet */
   unread: number
   lines: readonly (readonly [Speaker, string])[]
-  /** long history: this many rows, cycling through `lines` with pictures, a voice note, a recall and a notice */
+  /** long history: this many rows, cycling through `lines` with every message type among them */
   length?: number
 }
 
-/** Group 1001 has a long history so paging shows; the customer of the second demo login is in no group. */
+/** Group 1001 has a long history with every message type, so paging and every renderer show; the customer of the second demo login is in no group. */
 export const SEED_CHAT_GROUPS: readonly SeedGroup[] = [
   {
     id: 1001, channelGroupId: 5001, title: '南山体验馆 · 木门安装', avatar: seedFile('chat-group-1.png'), kind: 'door',
-    worker: 'w20001', staff: 's30001', quiet: false, unread: 3, length: 126,
+    worker: 'w20001', staff: 's30001', quiet: false, unread: 3, length: 140,
     lines: [
       ['staff', '您好，我是本单的客服小美[微笑]，安装师傅已经派好了'],
       ['worker', '您好，我是王师傅，明天上午九点左右到店[抱拳]'],
@@ -84,45 +86,96 @@ export const SEED_CHAT_GROUPS: readonly SeedGroup[] = [
 ]
 
 const MINUTE = 60_000
-const NOTICE = '本群用于木门安装沟通：师傅上门前一天会在群里确认时间，完工后请在订单里验收[抱拳]'
 
 interface SeedRow {
   userId: string
   msgType: string
-  content: Record<string, string | number>
+  /** the JSON text as the chat stores it */
+  content: string
   recalledAfter?: number
 }
 
-/** The long history's special rows, by position: what paging and the renderers must show. */
-function specialRow(group: SeedGroup, index: number, base: string): SeedRow | undefined {
-  const picture = (variant: number) => ({ url: base + seedFile(goodsPictureName(group.kind, variant)) })
-  switch (index) {
-    case 3:
-      return { userId: group.staff, msgType: 'group_notice', content: { msg: NOTICE } }
-    case 20:
-      return { userId: CUSTOMER, msgType: 'image', content: picture(0) }
-    case 61:
-      return { userId: group.worker, msgType: 'image', content: picture(1) }
-    case 100:
-      return { userId: group.worker, msgType: 'voice', content: { msg: '语音 3', url: `${base}${seedFile('voice-1.mp3')}`, duration: 3 } }
-    case 111:
-      return { userId: group.worker, msgType: 'image', content: picture(2) }
-    case 115:
-      return { userId: CUSTOMER, msgType: 'text', content: {}, recalledAfter: MINUTE }
-    default:
-      return undefined
-  }
+const LONG_TEXT = [
+  '师傅您好，明天安装前跟您确认几件事[微笑]：',
+  '1. 门店九点开门，货梯在后门，请从停车场入口进来；',
+  '2. 两樘门的门洞已经按图纸留好，墙面乳胶漆周一刚刷完，装门套时麻烦注意保护；',
+  '3. 锁具是我们自己买的，型号发在订单备注里了，需要开孔的话请提前说；',
+  '4. 装完请把旧门框和包装带走，垃圾不要留在展厅。',
+  '辛苦了，有问题随时在群里说[抱拳][抱拳]',
+].join('\n')
+
+const EMOJI_TEXT = '今天收工啦[太阳][鼓掌][强]明天见[再见][爱心][玫瑰][OK][胜利][蛋糕]'
+
+/**
+ * The long history's special rows, by position: every type the chat draws, pictures of every
+ * shape, long texts and recalls, most of them on the newest page so they show on opening.
+ */
+function specialRows(group: SeedGroup, media: MediaAddress): ReadonlyMap<number, SeedRow> {
+  const as = (userId: string, msgType: SendableType, content: unknown): SeedRow => ({
+    userId,
+    msgType,
+    // through the rules live messages pass, so seeded rows read exactly like sent ones
+    content: checkSendMessage({ groupId: group.id, msgType, content }, userId).content,
+  })
+  const sample = (userId: string, msgType: SendableType, words?: string) => as(userId, msgType, CHAT_SAMPLES[msgType](media, words))
+  const recalled = (userId: string): SeedRow => ({ userId, msgType: 'text', content: '{}', recalledAfter: MINUTE })
+  const { staff, worker } = group
+  return new Map<number, SeedRow>([
+    [3, sample(staff, 'group_notice')],
+    [10, as(CUSTOMER, 'image', photoContent(media, 'square'))],
+    [20, as(CUSTOMER, 'text', { msg: LONG_TEXT })],
+    [30, { userId: worker, msgType: 'file', content: JSON.stringify({ msg: '木门安装验收单.pdf' }) }],
+    [40, as(worker, 'image', photoContent(media, 'small'))],
+    [55, recalled(worker)],
+    [70, sample(staff, 'update_group_name', group.title)],
+    [92, sample(CUSTOMER, 'text_quote')],
+    [95, sample(worker, 'image')],
+    [98, as(worker, 'image', photoContent(media, 'tall'))],
+    [100, sample(staff, 'image_transmit')],
+    [102, sample(worker, 'voice')],
+    [104, sample(worker, 'video')],
+    [107, sample(CUSTOMER, 'emoji_pack', '开心')],
+    [109, sample(worker, 'emoji_pack')],
+    [111, sample(worker, 'map')],
+    [113, sample(staff, 'article')],
+    [116, sample(staff, 'share_SBCF')],
+    [119, sample(staff, 'share_mall')],
+    [122, sample(staff, 'functional_module')],
+    [125, sample(staff, 'red_envelope')],
+    [128, as(staff, 'red_envelope', {
+      remark: '王师傅辛苦了，这是给您的专属红包',
+      type: 'exclusive',
+      exclusive: { name: '王师傅', member_id: worker },
+      account_type_text: '安装红包',
+    })],
+    [130, as(staff, 'red_envelope', {
+      remark: '验收顺利，给您的专属红包',
+      type: 'exclusive',
+      exclusive: { name: SEED_CUSTOMERS[0].nickname, member_id: CUSTOMER },
+      account_type_text: '安装红包',
+    })],
+    [132, as(worker, 'text', { msg: EMOJI_TEXT })],
+    [134, recalled(CUSTOMER)],
+    [136, sample(staff, 'group_notice', '第二樘木门周六上午九点安装，请提前清空门口通道[OK]')],
+  ])
 }
 
-function rows(group: SeedGroup, base: string): SeedRow[] {
+function rows(group: SeedGroup, media: MediaAddress): SeedRow[] {
   const speakers: Record<Speaker, string> = { customer: CUSTOMER, worker: group.worker, staff: group.staff }
+  const special = group.length ? specialRows(group, media) : new Map<number, SeedRow>()
   return Array.from({ length: group.length ?? group.lines.length }, (_, i) => {
-    const special = group.length ? specialRow(group, i, base) : undefined
-    if (special) return special
+    const found = special.get(i)
+    if (found) return found
     const [speaker, msg] = group.lines[i % group.lines.length] ?? ['staff', '']
-    return { userId: speakers[speaker], msgType: 'text', content: { msg } }
+    return { userId: speakers[speaker], msgType: 'text', content: JSON.stringify({ msg }) }
   })
 }
+
+/**
+ * Minutes from row i - 1 to row i: talks of a few minutes (a time label only where a gap tops three
+ * minutes) some five hours apart, so a long history spans days.
+ */
+const gapBefore = (i: number) => (i % 7 === 0 ? 311 : i % 3 === 0 ? 4 : 1)
 
 /** The id after which `unread` messages of others follow: the customer's own rows are never unread. */
 function loadedBefore(history: readonly SeedRow[], ids: readonly number[], unread: number): number {
@@ -134,7 +187,9 @@ function loadedBefore(history: readonly SeedRow[], ids: readonly number[], unrea
   return 0
 }
 
+/** The staff login of the app joins every group beside the group's own staff member. */
 export function seedChat(db: Db, config: ServerConfig, now: number): void {
+  insertCustomer(db, STAFF_CUSTOMER, config.demoAccounts[2], now)
   const account = db.prepare(
     'INSERT INTO chat_accounts (user_id, channel_user_id, nickname, avatar) VALUES (@userId, @channelUserId, @nickname, @avatar)',
   )
@@ -149,14 +204,17 @@ export function seedChat(db: Db, config: ServerConfig, now: number): void {
   const message = db.prepare(
     'INSERT INTO chat_messages (group_id, user_id, msg_type, content, created_at, recalled_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  const media: MediaAddress = (stored) => config.publicBase + stored
 
   SEED_CHAT_GROUPS.forEach((g, n) => {
-    const history = rows(g, config.publicBase)
-    // Newest row ten minutes ago (earlier for later groups), 47 minutes apart: the history spans days.
-    const at = (i: number) => now - (10 + n * 90) * MINUTE - (history.length - 1 - i) * 47 * MINUTE
+    const history = rows(g, media)
+    // The newest row ten minutes ago (earlier for later groups); each one before it by its gap.
+    const times = [now - (10 + n * 90) * MINUTE]
+    for (let i = history.length - 1; i > 0; i--) times.unshift((times[0] ?? now) - gapBefore(i) * MINUTE)
+    const at = (i: number) => times[i] ?? now
     group.run(g.id, g.channelGroupId, g.title, g.avatar, at(history.length - 1))
     const ids = history.map((row, i) =>
-      Number(message.run(g.id, row.userId, row.msgType, JSON.stringify(row.content), at(i),
+      Number(message.run(g.id, row.userId, row.msgType, row.content, at(i),
         row.recalledAfter === undefined ? null : at(i) + row.recalledAfter).lastInsertRowid),
     )
     const newest = ids.at(-1) ?? 0
@@ -164,5 +222,6 @@ export function seedChat(db: Db, config: ServerConfig, now: number): void {
     member.run(g.id, CUSTOMER, '客户', g.quiet ? 1 : 0, loadedBefore(history, ids, g.unread), joined)
     member.run(g.id, g.worker, '师傅', 0, newest, joined)
     member.run(g.id, g.staff, STAFF_ROLE, 0, newest, joined)
+    member.run(g.id, STAFF_CUSTOMER.chatUserId, STAFF_ROLE, 0, newest, joined)
   })
 }

@@ -1,4 +1,7 @@
+import type { DemoAccount } from '../config'
+import { hashPassword } from '../lib/secrets'
 import type { ProfileRow } from '../services/customers'
+import type { Db } from '../store/db'
 import { seedFile } from './files'
 
 export interface SeedCustomer {
@@ -46,6 +49,7 @@ export const SEED_CUSTOMERS: readonly [SeedCustomer, SeedCustomer] = [
       city_name: '深圳市',
       district_name: '南山区',
       address: '科技园南区 8 栋 101',
+      company_img: seedFile('licence-1.png'),
     },
   },
   {
@@ -62,3 +66,34 @@ export const SEED_CUSTOMERS: readonly [SeedCustomer, SeedCustomer] = [
     profile: {},
   },
 ]
+
+/**
+ * A customer login whose chat account is service staff ("客服") of every seeded group, so the
+ * staff pages can be used in the app; it keeps no orders of its own.
+ */
+export const STAFF_CUSTOMER: SeedCustomer = {
+  uid: 10004,
+  nickname: '客服小安',
+  avatar: seedFile('chat-staff-3.png'),
+  moneyCents: 0,
+  vipIcon: '',
+  isMoneyLevel: 0,
+  svipOpen: 0,
+  isCompany: 0,
+  groupId: 0,
+  chatUserId: 'c10004',
+  profile: {},
+}
+
+/** A customer with its login and enterprise profile. */
+export function insertCustomer(db: Db, c: SeedCustomer, account: DemoAccount, now: number): void {
+  db.prepare(
+    `INSERT INTO users (uid, phone, password_hash, nickname, avatar, now_money_cents, vip_icon,
+       is_money_level, svip_open, is_company, group_id, chat_user_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(c.uid, account.phone, hashPassword(account.password), c.nickname, c.avatar, c.moneyCents, c.vipIcon,
+    c.isMoneyLevel, c.svipOpen, c.isCompany, c.groupId, c.chatUserId, now)
+  const columns = ['uid', ...Object.keys(c.profile)]
+  db.prepare(`INSERT INTO customer_profiles (${columns.join(', ')}) VALUES (${columns.map((k) => `@${k}`).join(', ')})`)
+    .run({ uid: c.uid, ...c.profile })
+}

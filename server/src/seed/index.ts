@@ -1,31 +1,24 @@
 import type { ServerConfig } from '../config'
-import { hashPassword } from '../lib/secrets'
 import type { Db } from '../store/db'
+import { MIGRATIONS } from '../store/migrations'
 import { seedAddresses } from './addresses'
 import { seedCatalogue } from './catalogue'
 import { seedChat } from './chat'
-import { SEED_CUSTOMERS, SEED_GROUPS } from './customers'
+import { insertCustomer, SEED_CUSTOMERS, SEED_GROUPS } from './customers'
+import { seedFeedback } from './feedback'
 import { seedFile } from './files'
 import { seedLifecycle } from './lifecycle'
+import { seedNews } from './news'
 import { seedOrdering } from './ordering'
+import { seedShop } from './shop'
 
 function seedCustomers(db: Db, config: ServerConfig, now: number): void {
   const group = db.prepare('INSERT INTO customer_groups (id, group_name) VALUES (@id, @group_name)')
   SEED_GROUPS.forEach((row) => group.run(row))
-
-  const user = db.prepare(
-    `INSERT INTO users (uid, phone, password_hash, nickname, avatar, now_money_cents, vip_icon,
-       is_money_level, svip_open, is_company, group_id, chat_user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   SEED_CUSTOMERS.forEach((c, i) => {
     const account = config.demoAccounts[i]
     if (!account) throw new Error(`缺少第 ${i + 1} 个演示账号的设置`)
-    user.run(c.uid, account.phone, hashPassword(account.password), c.nickname, c.avatar, c.moneyCents, c.vipIcon,
-      c.isMoneyLevel, c.svipOpen, c.isCompany, c.groupId, c.chatUserId, now)
-    const columns = ['uid', ...Object.keys(c.profile)]
-    db.prepare(`INSERT INTO customer_profiles (${columns.join(', ')}) VALUES (${columns.map((k) => `@${k}`).join(', ')})`)
-      .run({ uid: c.uid, ...c.profile })
+    insertCustomer(db, c, account, now)
   })
 
   db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)').run('category_version', '1')
@@ -34,19 +27,39 @@ function seedCustomers(db: Db, config: ServerConfig, now: number): void {
     .run('pic', [seedFile('adv-1.png'), seedFile('adv-2.png')].join(','))
 }
 
-/** One step per schema version: a database made by an older version gets only what it lacks. */
-const SEED_STEPS: readonly ((db: Db, config: ServerConfig, now: number) => void)[] = [
-  seedCustomers,
-  (db, _config, now) => {
-    seedCatalogue(db, now)
-    seedAddresses(db, now)
+interface SeedStep {
+  /** The table whose schema step makes this seed due: a data folder that already had it was seeded. */
+  table: string
+  run: (db: Db, config: ServerConfig, now: number) => void
+}
+
+/** In dependency order; each step runs once, in the upgrade that creates its table. */
+const SEED_STEPS: readonly SeedStep[] = [
+  { table: 'users', run: seedCustomers },
+  {
+    table: 'goods',
+    run: (db, _config, now) => {
+      seedCatalogue(db, now)
+      seedAddresses(db, now)
+    },
   },
-  seedChat,
-  (db, _config, now) => seedOrdering(db, now),
-  (db, _config, now) => seedLifecycle(db, now),
+  { table: 'chat_accounts', run: seedChat },
+  { table: 'order_lines', run: (db, _config, now) => seedOrdering(db, now) },
+  { table: 'workers', run: (db, _config, now) => seedLifecycle(db, now) },
+  { table: 'articles', run: (db, _config, now) => seedNews(db, now) },
+  { table: 'feedback', run: (db, _config, now) => seedFeedback(db, now) },
+  { table: 'agreements', run: seedShop },
 ]
+
+/** The index of the schema step that creates `table`; a seed for a table no step creates is a slip. */
+function schemaStepCreating(table: string): number {
+  const creates = new RegExp(`CREATE TABLE (IF NOT EXISTS )?${table}\\b`)
+  const step = MIGRATIONS.findIndex((sql) => creates.test(sql))
+  if (step < 0) throw new Error(`no schema step creates the table ${table}`)
+  return step
+}
 
 /** Fills the tables the schema steps after version `from` created; runs inside that transaction. */
 export function seedDatabase(db: Db, from: number, config: ServerConfig, now: number): void {
-  SEED_STEPS.slice(from).forEach((step) => step(db, config, now))
+  for (const step of SEED_STEPS) if (schemaStepCreating(step.table) >= from) step.run(db, config, now)
 }

@@ -1,5 +1,6 @@
 import { formatDay } from '../lib/formats'
 import { createOrderSteps, type OrderStep } from '../services/orderSteps'
+import { type AppendedLine, createAppendOrder } from '../services/appendedOrders'
 import type { Db } from '../store/db'
 import { SEED_CUSTOMERS } from './customers'
 import { seedOrder } from './ordering'
@@ -20,16 +21,20 @@ interface LifecycleOrder {
   steps: readonly OrderStep[]
   mark: string
   then?: 'accept' | 'cancel'
+  /** the seeded chat group opened for this order */
+  chatGroup?: number
+  /** a paid appended order whose visit is still to come, as a group's order page shows one */
+  secondVisit?: boolean
 }
 
 /** The first customer's orders in every tab of the order list, each brought there by the operator's own steps. */
 const ORDERS: readonly LifecycleOrder[] = [
-  { daysAgo: 12, lines: [[2, 10]], paid: true, steps: ['assign', 'start', 'sign', 'finish'], mark: '周末上门', then: 'accept' },
+  { daysAgo: 12, lines: [[2, 10]], paid: true, steps: ['assign', 'start', 'sign', 'finish'], mark: '周末上门', then: 'accept', chatGroup: 1003 },
   { daysAgo: 10, lines: [[8, 10]], paid: true, steps: [], mark: '改期了', then: 'cancel' },
   { daysAgo: 8, lines: [[14, 20]], paid: true, steps: ['assign', 'start', 'sign', 'finish'], mark: '请带好工具' },
-  { daysAgo: 6, lines: [[3, 10], [20, 15]], paid: true, steps: ['assign', 'start', 'append-pay', 'append-confirm'], mark: '两层都要装' },
+  { daysAgo: 6, lines: [[3, 10], [20, 15]], paid: true, steps: ['assign', 'start', 'append-pay', 'append-confirm'], mark: '两层都要装', chatGroup: 1001, secondVisit: true },
   { daysAgo: 5, lines: [[5, 10]], paid: true, steps: ['assign', 'start', 'sign'], mark: '门口有门禁，请提前电话' },
-  { daysAgo: 4, lines: [[9, 10]], paid: true, steps: ['assign'], mark: '' },
+  { daysAgo: 4, lines: [[9, 10]], paid: true, steps: ['assign'], mark: '', chatGroup: 1002 },
   { daysAgo: 2, lines: [[11, 10]], paid: true, steps: [], mark: '' },
   { daysAgo: 1, lines: [[16, 10]], paid: false, steps: [], mark: '先确认价格再付款' },
   // Waiting for the visit, so each kind of change can be tried: paid, paid with several of a line, paid at acceptance.
@@ -37,7 +42,7 @@ const ORDERS: readonly LifecycleOrder[] = [
   { daysAgo: 1, lines: [[6, 10]], paid: false, payLater: true, visitInDays: 4, steps: ['assign'], mark: '验收时一起付款' },
 ]
 
-/** Workers, and the first customer's orders in every state; the second customer keeps none. */
+/** Workers, the first customer's orders in every state, each seeded chat group on its order; the second customer keeps none. */
 export function seedLifecycle(db: Db, now: number): void {
   seedWorkers(db)
   let at = now
@@ -69,5 +74,19 @@ export function seedLifecycle(db: Db, now: number): void {
     }
     // Refunded to the balance at the time; the seeded balance already holds it.
     if (o.then === 'cancel') db.prepare('UPDATE orders SET is_cancel = 1, status = 9, refund_cents = pay_cents WHERE id = ?').run(id)
+    if (o.secondVisit) seedSecondVisit(db, id, at)
+    if (o.chatGroup !== undefined) db.prepare('UPDATE chat_groups SET order_id = ? WHERE id = ?').run(id, o.chatGroup)
   }
+}
+
+/** An appended order paid at once for a visit still to come (待上门). */
+function seedSecondVisit(db: Db, orderId: number, now: number): void {
+  const line = db
+    .prepare<[number], AppendedLine & { price_cents: number }>(
+      'SELECT goods_id, store_name, store_info, unit_name, image, price_cents FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1',
+    )
+    .get(orderId)
+  if (!line) return
+  const { id } = createAppendOrder(db)({ pid: orderId, status: 1, need_pay: 0, is_confirm: 1, cents: line.price_cents, mark: '二次上门补装', line, now })
+  db.prepare('UPDATE orders SET paid = 1, pay_time = ? WHERE id = ?').run(now, id)
 }

@@ -240,12 +240,39 @@ function banner(kind: PictureKind, top: string, bottom: string, caption: string)
 }
 
 /** A site photo of installation work: the piece in a room, labelled with the stage ("START", "DONE 1"). */
-function workPicture(kind: PictureKind, variant: number, caption: string): Buffer {
+function workPicture(kind: PictureKind, variant: number, caption: string, width = 480, height = 360): Buffer {
   const [top, bottom] = backdrop(variant)
-  return draw(480, 360, top, bottom, [
-    { shape: rect(0, 270, 480, 360), color: hex('#d9c7b0') },
-    ...figure(kind, 240, 170, 200),
-    label(caption, 240, 300, 4, hex('#5a4632')),
+  const unit = Math.min(width, height) / 360
+  return draw(width, height, top, bottom, [
+    { shape: rect(0, height * 0.75, width, height), color: hex('#d9c7b0') },
+    ...figure(kind, width / 2, (height * 17) / 36, 200 * unit),
+    label(caption, width / 2, (height * 5) / 6, Math.max(1, Math.round(4 * unit)), hex('#5a4632')),
+  ])
+}
+
+/** A street map without labels, for location messages: blocks, two roads, a river and a park. */
+function streetMap(): Buffer {
+  const road = hex('#ffffff')
+  return draw(490, 300, '#eef1f4', '#e6eaee', [
+    { shape: rect(300, 30, 420, 130), color: hex('#cdebc5') },
+    { shape: stroke(-10, 250, 500, 190, 26), color: hex('#b9d9f5') },
+    { shape: rect(0, 140, 490, 158), color: road },
+    { shape: rect(230, 0, 246, 300), color: road },
+    { shape: stroke(0, 40, 230, 120, 10), color: road },
+    { shape: stroke(246, 220, 490, 280, 10), color: road },
+  ])
+}
+
+/** A business licence as a phone photo shows it: a framed sheet with lines of text and a seal. */
+function licence(): Buffer {
+  const ink = hex('#d9d2c3')
+  return draw(480, 330, '#efe9dc', '#ddd4c1', [
+    { shape: rect(30, 24, 450, 306), color: hex('#fffdf7') },
+    label('LICENCE', 240, 56, 5, hex('#a3342b')),
+    { shape: rect(80, 140, 400, 152), color: ink },
+    { shape: rect(80, 180, 400, 192), color: ink },
+    { shape: rect(80, 220, 300, 232), color: ink },
+    { shape: circle(370, 240, 36), color: hex('#d9453a', 190) },
   ])
 }
 
@@ -287,6 +314,15 @@ function groupPicture(kind: PictureKind, variant: number): Buffer {
 export const goodsPictureName = (kind: PictureKind, variant: number) => `goods-${kind}-${variant + 1}.png`
 export const categoryPictureName = (kind: PictureKind, variant: number) => `cate-${kind}-${variant + 1}.png`
 export const BANNER_PICTURES = ['banner-1.png', 'banner-2.png', 'banner-3.png'] as const
+/** Article pictures: a piece of work in a room, each of its own kind and backdrop. */
+const NEWS_FIGURES: readonly (readonly [PictureKind, number, string])[] = [
+  ['door', 0, 'NEWS 1'], ['cabinet', 1, 'NEWS 2'], ['light', 2, 'NEWS 3'], ['wardrobe', 3, 'NEWS 4'],
+  ['bath', 0, 'NEWS 5'], ['curtain', 1, 'NEWS 6'], ['furniture', 2, 'NEWS 7'], ['door', 3, 'NEWS 8'],
+]
+const NEWS_ENTRIES = NEWS_FIGURES.map(
+  ([kind, variant, caption], i) => [`news-${i + 1}.png`, () => workPicture(kind, variant, caption)] as const,
+)
+export const NEWS_PICTURES = NEWS_ENTRIES.map(([name]) => name)
 export const REVIEWER_AVATARS = ['reviewer-1.png', 'reviewer-2.png', 'reviewer-3.png', 'reviewer-4.png'] as const
 
 const KIND_PICTURES = PICTURE_KINDS.flatMap((kind) =>
@@ -300,6 +336,7 @@ const KIND_PICTURES = PICTURE_KINDS.flatMap((kind) =>
 export const SEED_PICTURES: Readonly<Record<string, () => Buffer>> = {
   'avatar-1.png': () => avatar('#ff6f91', '#ff3366'),
   'avatar-2.png': () => avatar('#7fb8ff', '#409eff'),
+  'licence-1.png': licence,
   'vip.png': () =>
     draw(64, 28, '#f7d774', '#e0a526', [
       { shape: roof(32, 5, 9, 14), color: hex('#ffffff') },
@@ -322,8 +359,15 @@ export const SEED_PICTURES: Readonly<Record<string, () => Buffer>> = {
   'chat-worker-3.png': () => avatar('#f2b48c', '#c8642d'),
   'chat-staff-1.png': () => avatar('#f7a8c4', '#e0457b'),
   'chat-staff-2.png': () => avatar('#a9c8ff', '#3a6fd8'),
+  'chat-staff-3.png': () => avatar('#ffd59e', '#e08a1e'),
   'work-start.png': () => workPicture('door', 2, 'START'),
   'work-over-1.png': () => workPicture('door', 1, 'DONE 1'),
   'work-over-2.png': () => workPicture('wardrobe', 3, 'DONE 2'),
+  // chat pictures of every shape the picture bubble sizes differently
+  'chat-photo-wide.png': () => workPicture('cabinet', 0, 'WIDE', 640, 360),
+  'chat-photo-tall.png': () => workPicture('curtain', 1, 'TALL', 360, 640),
+  'chat-photo-small.png': () => workPicture('light', 3, 'S', 100, 80),
+  'chat-map.png': streetMap,
   ...Object.fromEntries(KIND_PICTURES),
+  ...Object.fromEntries(NEWS_ENTRIES),
 }

@@ -62,11 +62,20 @@ export interface CustomerRecord {
   orderStatusNum: OrderStatusCounts
 }
 
+export interface PhoneOwner {
+  uid: number
+  password_hash: string
+  /** set once the account was cancelled */
+  cancelled_at: number | null
+}
+
 export interface Customers {
   kitUser(uid: number): KitUser
   record(uid: number): CustomerRecord
-  byPhone(phone: string): { uid: number; password_hash: string } | undefined
+  byPhone(phone: string): PhoneOwner | undefined
   chatUserId(uid: number): string
+  /** The avatar as stored and as the app is shown it. */
+  avatar(uid: number): { stored: string; shown: string }
 }
 
 export function createCustomers(db: Db, publicUrl: PublicUrl): Customers {
@@ -80,9 +89,7 @@ export function createCustomers(db: Db, publicUrl: PublicUrl): Customers {
        province_name, city_name, district_name, address, company_img
      FROM customer_profiles WHERE uid = ?`,
   )
-  const byPhone = db.prepare<[string], { uid: number; password_hash: string }>(
-    'SELECT uid, password_hash FROM users WHERE phone = ?',
-  )
+  const byPhone = db.prepare<[string], PhoneOwner>('SELECT uid, password_hash, cancelled_at FROM users WHERE phone = ?')
 
   // Sessions go with their user, so a miss means the account was removed meanwhile.
   function userRow(uid: number): UserRow {
@@ -127,6 +134,10 @@ export function createCustomers(db: Db, publicUrl: PublicUrl): Customers {
     },
     chatUserId(uid) {
       return userRow(uid).chat_user_id
+    },
+    avatar(uid) {
+      const stored = userRow(uid).avatar
+      return { stored, shown: publicUrl(stored) }
     },
   }
 }

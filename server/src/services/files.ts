@@ -25,6 +25,16 @@ export function createFiles({ dataDir, publicBase }: ServerConfig) {
     return `${publicBase}/files/${UPLOAD_FOLDER}/${name}`
   }
 
+  /** The stored form of an address this backend gave out for a picture upload still on disk. */
+  function uploadedPath(address: string): string | undefined {
+    const prefix = `${publicBase}/files/${UPLOAD_FOLDER}/`
+    const name = address.startsWith(prefix) ? address.slice(prefix.length) : ''
+    const type = servedTypeOfName(name)
+    const picture = type !== undefined && IMAGE_TYPES.some((t) => t.ext === type.ext)
+    if (!SERVED_NAME.test(name) || !picture || !existsSync(path.join(dataDir, UPLOAD_FOLDER, name))) return undefined
+    return `/files/${UPLOAD_FOLDER}/${name}`
+  }
+
   return {
     /** A picture, recognised by its bytes. */
     storePicture(bytes: Buffer): Promise<string> {
@@ -40,14 +50,18 @@ export function createFiles({ dataDir, publicBase }: ServerConfig) {
       return store(bytes, type.ext)
     },
 
-    /** The stored form of an address this backend gave out for a picture upload still on disk. */
-    uploadedPath(address: string): string | undefined {
-      const prefix = `${publicBase}/files/${UPLOAD_FOLDER}/`
-      const name = address.startsWith(prefix) ? address.slice(prefix.length) : ''
-      const type = servedTypeOfName(name)
-      const picture = type !== undefined && IMAGE_TYPES.some((t) => t.ext === type.ext)
-      if (!SERVED_NAME.test(name) || !picture || !existsSync(path.join(dataDir, UPLOAD_FOLDER, name))) return undefined
-      return `/files/${UPLOAD_FOLDER}/${name}`
+    uploadedPath,
+
+    /**
+     * Picture addresses joined by ",", each one a picture uploaded here, in their stored form; any
+     * other address (someone else's host, a file never uploaded) is refused.
+     */
+    uploadedPictures(joined: string, max: number, tooMany: string): string {
+      const list = joined.split(',').map((item) => item.trim()).filter(Boolean)
+      if (list.length > max) throw new ApiError(400, tooMany)
+      const stored = list.map(uploadedPath)
+      if (stored.some((item) => item === undefined)) throw new ApiError(400, '图片地址无效，请重新上传')
+      return stored.join(',')
     },
 
     async read(folder: string, name: string): Promise<{ bytes: Buffer; mime: string }> {

@@ -8,6 +8,7 @@ import { optionalId, parseId, parseQuantity } from '../lib/input'
 import type { PublicUrl } from '../lib/publicUrl'
 import type { Db } from '../store/db'
 import type { Addresses } from './addresses'
+import { createLedger } from './balance'
 import { createAppendOrder } from './appendedOrders'
 import type { Files } from './files'
 import { type CreateReply, drawings, parseHope, remark, visitColumns } from './ordering'
@@ -87,7 +88,7 @@ export function createOrderChange(db: Db, clock: Clock, addresses: Addresses, fi
   const reprice = db.prepare('UPDATE orders SET pay_cents = ?, pay_real_cents = ? WHERE id = ?')
   const settleFree = db.prepare('UPDATE orders SET paid = 1, need_pay = 0, status = 1, pay_time = ? WHERE id = ?')
   const giveBack = db.prepare('UPDATE orders SET pay_cents = pay_cents - ?, pay_real_cents = pay_real_cents - ? WHERE id = ?')
-  const refund = db.prepare('UPDATE users SET now_money_cents = now_money_cents + ? WHERE uid = ?')
+  const move = createLedger(db, clock)
   const appendOrder = createAppendOrder(db)
 
   /** The customer's order as long as it may still be changed. */
@@ -193,7 +194,7 @@ export function createOrderChange(db: Db, clock: Clock, addresses: Addresses, fi
       if (take > 0) giveBack.run(take, take, r.id)
       left -= take
     }
-    refund.run(-rise, uid)
+    move({ uid, kind: 'refund', cents: -rise, title: '修改订单退款', orderId: row.id })
     return { reply, msg: `订单已修改，${formatCents(-rise)} 元已退回余额` }
   }
 

@@ -3,10 +3,11 @@ import { text, wholeNumber } from '../../../src/shared/read'
 import type { OrderFilterCode } from '../../../src/types'
 import type { Clock } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
-import { formatCents, formatDateTime } from '../lib/formats'
+import { formatCents } from '../lib/formats'
 import { parseId } from '../lib/input'
 import type { PublicUrl } from '../lib/publicUrl'
 import type { Db } from '../store/db'
+import { createLedger } from './balance'
 import type { Files } from './files'
 import { createOrderViews, type LineShape, ORDER_COLUMNS, type OrderRow } from './orderViews'
 
@@ -97,7 +98,7 @@ export function createOrders(db: Db, clock: Clock, publicUrl: PublicUrl, files: 
     `SELECT ${ORDER_COLUMNS} FROM orders WHERE pid = ? AND is_cancel = 0 AND is_del = 0 AND is_system_del = 0`,
   )
   const cancelOrder = db.prepare('UPDATE orders SET is_cancel = 1, status = 9, refund_cents = ? WHERE id = ? AND is_cancel = 0')
-  const refund = db.prepare('UPDATE users SET now_money_cents = now_money_cents + ? WHERE uid = ?')
+  const move = createLedger(db, clock)
   const deleteOrder = db.prepare('UPDATE orders SET is_del = 1 WHERE (id = ? OR pid = ?) AND is_del = 0')
   const confirmAppend = db.prepare('UPDATE orders SET is_confirm = 1 WHERE id = ? AND is_confirm = 2')
   const insertComment = db.prepare(
@@ -109,9 +110,6 @@ export function createOrders(db: Db, clock: Clock, publicUrl: PublicUrl, files: 
     "UPDATE orders SET status = 4 WHERE (id = ? OR (pid = ? AND status = 3 AND is_confirm <> 2 AND is_cancel = 0)) AND status IN (3, 6)",
   )
   const group = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND is_system_del = 0`)
-  const groupAppended = db.prepare<[number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE pid = ? AND is_system_del = 0 ORDER BY id`,
-  )
 
   /** What went to the order: only a paid order has anything to give back. */
   const paidCents = (row: OrderRow) => (row.paid === 1 ? row.pay_cents : 0)
@@ -125,17 +123,13 @@ export function createOrders(db: Db, clock: Clock, publicUrl: PublicUrl, files: 
       cancelOrder.run(paidCents(r), r.id)
       total += paidCents(r)
     }
-    if (total > 0) refund.run(total, uid)
+    if (total > 0) move({ uid, kind: 'refund', cents: total, title: '取消订单退款', orderId: row.id })
     return total > 0 ? `订单已取消，${formatCents(total)} 元已退回余额` : '订单已取消'
   })
 
   function pictures(value: unknown): string {
     if (value !== undefined && typeof value !== 'string') throw new ApiError(400, '参数 pics 应为文本')
-    const list = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
-    if (list.length > MAX_PICS) throw new ApiError(400, `最多只能上传${MAX_PICS}张图片`)
-    const stored = list.map(files.uploadedPath)
-    if (stored.some((item) => item === undefined)) throw new ApiError(400, '图片地址无效，请重新上传')
-    return stored.join(',')
+    return files.uploadedPictures(value ?? '', MAX_PICS, `最多只能上传${MAX_PICS}张图片`)
   }
 
   const accept = db.transaction((uid: number, form: AcceptanceForm) => {
@@ -187,20 +181,10 @@ export function createOrders(db: Db, clock: Clock, publicUrl: PublicUrl, files: 
 
     accept: (uid: number, form: AcceptanceForm) => accept(uid, form),
 
-    /** The order a chat group was opened for, with its appended orders; undefined when there is none. */
+    /** The order a chat group was opened for, in the details' shape with its appended orders; undefined when there is none. */
     groupOrder(orderId: number | null) {
       const main = orderId === null ? undefined : group.get(orderId)
-      if (!main) return undefined
-      const record = (row: OrderRow) => ({
-        id: row.id,
-        pid: row.pid,
-        status: row.status,
-        is_cancel: row.is_cancel,
-        is_del: row.is_del,
-        is_system_del: row.is_system_del,
-        add_time: formatDateTime(row.add_time),
-      })
-      return { ...record(main), append_order_list: groupAppended.all(main.id).map(record) }
+      return main && views.order(main, 'details')
     },
   }
 }

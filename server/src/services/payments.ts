@@ -4,6 +4,7 @@ import type { Clock } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { formatCents } from '../lib/formats'
 import type { Db } from '../store/db'
+import { createLedger } from './balance'
 import { type OrderRef, type OrderRow, ownOrder } from './orders'
 
 export type PayType = 'weixin' | 'yue'
@@ -33,7 +34,7 @@ function dueCents(order: OrderRow, purpose: PayPurpose): number {
 
 export function createPayments(db: Db, clock: Clock, secret: string) {
   const orderById = db.prepare<[number], { uid: number }>('SELECT uid FROM orders WHERE id = ?')
-  const charge = db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE uid = ? AND now_money_cents >= ?')
+  const move = createLedger(db, clock)
   const markPaid = db.prepare(
     `UPDATE orders SET paid = 1, need_pay = 0, pay_type = @pay_type, pay_time = @now,
        -- a paid main order waits for a worker; paid appended work is part of the work under way
@@ -64,7 +65,7 @@ export function createPayments(db: Db, clock: Clock, secret: string) {
     const order = ownOrder(db, uid, ref)
     const amount = dueCents(order, purpose)
     if (payType === 'yue') {
-      if (charge.run(amount, uid, amount).changes !== 1) throw new ApiError(400, '余额不足')
+      move({ uid, kind: 'pay', cents: -amount, title: purpose === 'order' ? '余额支付订单' : '余额支付验收款', orderId: order.id })
       paid(order, purpose, 'yue', now)
       return { status: 'SUCCESS', order_id: order.id, order_no: order.order_no }
     }

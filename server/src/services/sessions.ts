@@ -17,6 +17,9 @@ export const SESSION_EXPIRED = '登录已过期，请重新登录'
 export interface Sessions {
   open(uid: number): { token: string; expiresAt: number }
   end(token: string): void
+  /** Ends every session of the account but the one with `keepToken`. */
+  endOthers(uid: number, keepToken: string): void
+  endAll(uid: number): void
   /** Route hook: sets `request.uid` or refuses with 401 before the body is read. */
   requireLogin: onRequestAsyncHookHandler
 }
@@ -26,10 +29,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1]
 }
 
-export function createSessions(db: Db, clock: Clock, ttlMs: number): Sessions {
+/** `ended` runs after a session ended here, so whatever it let in (chat connections) can be let go. */
+export function createSessions(db: Db, clock: Clock, ttlMs: number, ended: () => void = () => {}): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const removeOthers = db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
+  const removeAll = db.prepare('DELETE FROM sessions WHERE uid = ?')
   const find = db.prepare<[string], { uid: number; expires_at: number }>(
     'SELECT uid, expires_at FROM sessions WHERE token_hash = ?',
   )
@@ -44,7 +50,13 @@ export function createSessions(db: Db, clock: Clock, ttlMs: number): Sessions {
       return { token, expiresAt }
     },
     end(token) {
-      remove.run(digest(token))
+      if (remove.run(digest(token)).changes > 0) ended()
+    },
+    endOthers(uid, keepToken) {
+      removeOthers.run(uid, digest(keepToken))
+    },
+    endAll(uid) {
+      removeAll.run(uid)
     },
     async requireLogin(request) {
       const token = bearerToken(request)

@@ -383,4 +383,94 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER IF NOT EXISTS categories_update AFTER UPDATE ON categories BEGIN UPDATE catalogue_version SET n = n + 1; END;
   CREATE TRIGGER IF NOT EXISTS categories_delete AFTER DELETE ON categories BEGIN UPDATE catalogue_version SET n = n + 1; END;
   `,
+  `
+  -- Activity news: two levels of categories and the articles filed under either level.
+  CREATE TABLE article_categories (
+    id INTEGER PRIMARY KEY,
+    pid INTEGER NOT NULL DEFAULT 0,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    cid INTEGER NOT NULL REFERENCES article_categories(id),
+    title TEXT NOT NULL,
+    -- picture addresses as a JSON list
+    image_input TEXT NOT NULL DEFAULT '[]',
+    content TEXT NOT NULL DEFAULT '',
+    is_banner INTEGER NOT NULL DEFAULT 0,
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX articles_by_category ON articles (cid, add_time);
+  `,
+  `
+  -- Feedback to the service and the answer staff give; a feedback is answered once reply_time is set.
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    content TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '',
+    reply TEXT NOT NULL DEFAULT '',
+    add_time INTEGER NOT NULL,
+    reply_time INTEGER
+  );
+  CREATE INDEX feedback_by_customer ON feedback (uid, id);
+  `,
+  `
+  -- A customer's chat login belongs to the session it was issued for and goes with it, however the
+  -- session ends; workers' and staff's logins have none.
+  ALTER TABLE chat_logins ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE;
+  CREATE INDEX chat_logins_by_session ON chat_logins (session_hash);
+  `,
+  `
+  -- What the enterprise profile chooses from: business types (the value is what a profile stores)
+  -- and the category tree.
+  CREATE TABLE business_types (
+    id INTEGER PRIMARY KEY,
+    label TEXT NOT NULL,
+    value TEXT NOT NULL UNIQUE,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE business_categories (
+    id INTEGER PRIMARY KEY,
+    pid INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX business_categories_by_parent ON business_categories (pid, sort, id);
+  -- The lists come with their tables, so a data folder of any age has them; a type's value is its
+  -- label, as the enterprise page finds a stored type again by its label.
+  INSERT INTO business_types (label, value, sort) VALUES
+    ('个体工商户', '个体工商户', 0), ('企业', '企业', 1), ('其他', '其他', 2);
+  INSERT INTO business_categories (id, pid, name, sort) VALUES
+    (1, 0, '电子产品', 0), (2, 0, '家居家装', 1), (3, 0, '服装服饰', 2), (4, 0, '食品饮料', 3),
+    (5, 0, '美妆个护', 4), (6, 0, '母婴用品', 5), (7, 0, '其他', 6),
+    (8, 1, '智能家电', 0), (9, 1, '影音设备', 1),
+    (10, 2, '全屋定制', 0), (11, 2, '卫浴洁具', 1), (12, 2, '灯饰照明', 2), (13, 2, '门窗', 3),
+    (14, 3, '男装', 0), (15, 3, '女装', 1);
+  `,
+  `
+  -- Every move of a balance, written where the balance moves; balance_after_cents is the balance after it.
+  CREATE TABLE balance_records (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('pay', 'recharge', 'refund')),
+    cents INTEGER NOT NULL CHECK (cents <> 0),
+    balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
+    title TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    add_time INTEGER NOT NULL
+  );
+  CREATE INDEX balance_records_by_user ON balance_records (uid, id);
+  -- The texts of the shop's agreement pages, by page type.
+  CREATE TABLE agreements (
+    type INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+  -- A cancelled account keeps its rows for the records but can no longer log in.
+  ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+  `,
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '@/types'
-import { build, change, readRegionTree, selection, type CityColumns } from './columns'
+import { build, change, columnsAtNames, readRegionTree, selection, type CityColumns } from './columns'
 
 const node = (n: string, v: number, c?: RegionNode[]): RegionNode => (c ? { n, v, c } : { n, v })
 
@@ -68,5 +68,20 @@ describe('city picker columns', () => {
       { n: '北京市', v: 110000, c: [{ n: '北京市', v: 110100, c: [] }] },
       { n: '天津市', v: 120000, c: [{ n: '天津市', v: 120100, c: [{ n: '和平区', v: 120101, c: [] }] }] },
     ])
+  })
+
+  it.each<[string, string[], number[]]>([
+    ['all three names found', ['广东省', '深圳市', '南山区'], [1, 1, 2]],
+    ['the start names "省" "市" "区" match nothing', ['省', '市', '区'], [0, 0, 0]],
+    ['a city not in that province puts the city and district first', ['广东省', '杭州市', '南山区'], [1, 0, 0]],
+    ['an unknown province still finds a city of the first province', ['火星', '北京市', '朝阳区'], [0, 0, 2]],
+    ['a province without cities', ['台湾省', '', ''], [2, 0, 0]],
+    ['no names', [], [0, 0, 0]],
+  ])('positioned by names: %s', (_, wanted, positions) => {
+    const s = columnsAtNames(readRegionTree(TREE), wanted)
+    expect(s.positions).toEqual(positions)
+    // the columns below follow the positions, so a confirmation names what the picker shows
+    const shown = selection(s)
+    expect([shown.city.name, shown.district.name]).toEqual([s.cities[positions[1]!]?.n ?? '', s.districts[positions[2]!]?.n ?? ''])
   })
 })

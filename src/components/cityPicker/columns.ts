@@ -36,6 +36,18 @@ export function build(tree: unknown): CityColumns {
   return columnsAt(readRegionTree(tree), 0, 0, 0)
 }
 
+/**
+ * The columns at the nodes with these names, level by level; a name not found puts its level at
+ * its first entry, and the levels below follow that entry.
+ */
+export function columnsAtNames(tree: readonly RegionNode[], names: readonly string[]): CityColumns {
+  const at = (column: readonly RegionNode[], name: string | undefined) => Math.max(0, column.findIndex((node) => node.n === name))
+  const p = at(tree, names[0])
+  const cities = childrenOf(tree[p])
+  const c = at(cities, names[1])
+  return columnsAt(tree, p, c, at(childrenOf(cities[c]), names[2]))
+}
+
 /** A reported position within the column; an unusable report keeps the stored one. */
 function within(next: unknown, column: readonly unknown[], stored: number): number {
   if (column.length === 0) return 0

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@/platform'
 import { fixedSystemInfo } from '@/platform/systemInfo'
 import { useLoginStore } from '@/hostkit/loginStore'
@@ -12,7 +11,6 @@ let wrapper: VueWrapper
 beforeEach(() => {
   vi.useFakeTimers()
   p = installFakePlatform()
-  setActivePinia(createPinia())
 })
 afterEach(() => {
   wrapper.unmount()

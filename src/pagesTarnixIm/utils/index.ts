@@ -156,14 +156,19 @@ export function getStatusBar(): StatusBarHeights {
   return { statusBar, customBar }
 }
 
-/** A short haptic tap where the browser can vibrate; silently nothing elsewhere. */
-export function vibrateShort(): void {
+function vibrate(ms: number): void {
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15)
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
   } catch {
     // vibration is a nicety: a refusal changes nothing
   }
 }
+
+/** A short haptic tap where the browser can vibrate; silently nothing elsewhere. */
+export const vibrateShort = (): void => vibrate(15)
+
+/** The long buzz of a festive message or a red packet. */
+export const vibrateLong = (): void => vibrate(400)
 
 /** Appends every element of list to target and returns target; [] when list is not a list. */
 export function SplitArray<T>(list: unknown, target: T[] = []): T[] {

@@ -1,5 +1,6 @@
 /** The chat's message formats: what the app sends, what it receives and the items the chat list holds. */
 import {
+  isMessageId,
   isMessageType,
   type ChannelCommand,
   type ChannelCommands,
@@ -7,15 +8,22 @@ import {
   type HistoryRow,
   type KickOutData,
   type MessageContent,
+  type MessageId,
   type MessageType,
   type RecallRequest,
   type SendMessage,
 } from '@/shared/chatProtocol'
 import { asRecord, isRecord, parseJson } from '@/shared/read'
 import type { ChatGroup, ChatMember } from '@/types'
+import { payloadOf, type MessagePayload } from './payload'
 
-/** A stored message as received; its type may be one this app does not draw. */
-export type ReceivedRow = Omit<HistoryRow, 'msgType'> & { msgType: string }
+export type { MessagePayload } from './payload'
+
+/** A stored message as received: its type may be one this app does not draw, its id text. */
+export type ReceivedRow = Omit<HistoryRow, 'msgType' | 'id'> & { msgType: string; id: MessageId }
+
+/** The recall request the app publishes: the id goes back exactly as it came. */
+export type OutgoingRecall = Omit<RecallRequest, 'id'> & { id: MessageId }
 
 /** What the items read of a group member. */
 export type MemberCard = Pick<ChatMember, 'userId' | 'nickname' | 'avatar'>
@@ -25,13 +33,6 @@ export interface SenderData {
   avatar?: string
   member_id?: string
   group_id: number
-}
-
-/** What the renderers draw. */
-export interface MessagePayload {
-  text?: string
-  url?: string
-  duration?: number
 }
 
 /** Voice playback: 4 idle, 3 playing, 2 ended, 1 paused. */
@@ -45,6 +46,10 @@ export interface ChatMessage extends Omit<ReceivedRow, 'content'> {
   /** 0 on items that arrived while the page is open; an item is drawn while absent or 0 */
   isHide?: number
   pause?: VoiceState
+  /** red packets: drawn by this user */
+  had_draw?: number
+  /** red packets: an opening ended otherwise than drawn */
+  isClick?: number
 }
 
 /** A one-line notice the chat page makes of a mute or a removal. */
@@ -88,7 +93,7 @@ export function voiceContent(url: string, recordedMs: number): MessageContent {
 /** A sticker travels as its text, not as a record. */
 export const emojiPackContent = (stickerText: string | undefined): string => stickerText || '[表情包]'
 
-export function buildRecall(item: { id: number; groupId: number }): RecallRequest {
+export function buildRecall(item: { id: MessageId; groupId: number }): OutgoingRecall {
   return { id: item.id, groupId: item.groupId }
 }
 
@@ -99,24 +104,27 @@ export function isSameGroup(a: unknown, b: unknown): boolean {
   return a === b
 }
 
-function readRow(value: unknown): ReceivedRow | null {
+export function readRow(value: unknown): ReceivedRow | null {
   if (!isRecord(value)) return null
   const { id, groupId, userId, msgType, content, createTime, status } = value
   const valid =
-    typeof id === 'number' &&
+    isMessageId(id) &&
     typeof groupId === 'number' &&
     typeof userId === 'string' &&
     typeof msgType === 'string' &&
-    typeof content === 'string' &&
     typeof createTime === 'string' &&
     typeof status === 'string'
-  return valid ? ({ ...value, id, groupId, userId, msgType, content, createTime, status } as ReceivedRow) : null
+  // content that is not text is read like text that is not JSON: the message shows as unknown
+  const contentText = typeof content === 'string' ? content : ''
+  return valid ? ({ ...value, id, groupId, userId, msgType, content: contentText, createTime, status } as ReceivedRow) : null
 }
 
+/** Only the number 1 lifts a mute: any other status, text "1" or none included, imposes it. */
 function readForbidden(value: unknown): ForbiddenData | null {
   if (!isRecord(value)) return null
-  const { groupId, userId, status } = value
-  if (typeof groupId !== 'number' || typeof status !== 'number') return null
+  const { groupId, userId } = value
+  const status = value.status === 1 ? 1 : 0
+  if (typeof groupId !== 'number') return null
   if (userId === undefined || userId === null || userId === '') return { groupId, status }
   return typeof userId === 'string' ? { groupId, userId, status } : null
 }
@@ -165,12 +173,12 @@ export function dispatchChannelMessage(json: unknown, handlers: ChannelHandlers,
   else fallback(json)
 }
 
-/** The content record of a row, or null when its text is not JSON of a record. */
-function readContent(json: string): MessageContent | null {
+/** The content record of a row; empty when its text is not JSON of a record. */
+function readContent(json: string): MessageContent {
   const value = parseJson(json)
   // a sticker's content is its text
   if (typeof value === 'string') return { msg: value }
-  if (!isRecord(value)) return null
+  if (!isRecord(value)) return {}
   const { msg, url, duration, ...rest } = value
   const content: MessageContent = { ...rest }
   if (typeof msg === 'string') content.msg = msg
@@ -179,38 +187,24 @@ function readContent(json: string): MessageContent | null {
   return content
 }
 
-/** A type this app does not know is drawn as text. */
-function payloadOf(type: MessageType | undefined, row: ReceivedRow, content: MessageContent): MessagePayload {
-  switch (type) {
-    case 'voice':
-      return { url: content.url, duration: content.duration }
-    case 'image':
-      return { url: content.url }
-    case 'withdraw':
-      return { text: row.status }
-    default:
-      return { text: content.msg }
-  }
-}
-
 function senderOf(userId: string, groupId: number, members: readonly MemberCard[]): SenderData | undefined {
   const member = members.find((m) => m.userId === userId)
   return member && { name: member.nickname, avatar: member.avatar, member_id: userId, group_id: groupId }
 }
 
 /**
- * A history row or a live "chatMsg" as a chat list item; null when the row cannot be read (the
- * history page then fails as a whole, a live message is dropped).
+ * A history row or a live "chatMsg" as a chat list item; null when the row itself cannot be read.
+ * Content that does not read leaves the item empty, so it shows as "[未知内容]" among the others.
  */
 export function rowToItem(value: unknown, members: readonly MemberCard[], live = false): ChatMessage | null {
   const row = readRow(value)
-  const content = row && readContent(row.content)
-  if (!row || !content) return null
+  if (!row) return null
+  const content = readContent(row.content)
   const type = isMessageType(row.msgType) ? row.msgType : undefined
   const item: ChatMessage = {
     ...row,
     content,
-    payload: payloadOf(type, row, content),
+    payload: payloadOf(type, row.status, content),
     recalled: type === 'withdraw',
   }
   const sender = senderOf(row.userId, row.groupId, members)
@@ -220,7 +214,7 @@ export function rowToItem(value: unknown, members: readonly MemberCard[], live =
 }
 
 /** Shown for a member who is not (or no longer) in the list the page holds. */
-const UNKNOWN_MEMBER = '该成员'
+export const UNKNOWN_MEMBER = '未知用户'
 
 /** The notice item for a mute ("forbidden") or a removal ("kickOut"). */
 export function noticeItem(

@@ -209,14 +209,30 @@ describe('chat mqtt client: events and pings', () => {
     expect(client.getConnectStatus()).toBe(true)
   })
 
-  it('a loss stops the pings and reports the end once, however the library words it', () => {
+  const refused = Object.assign(new Error('Connection refused: Not authorized'), { code: 5 })
+  const socketError = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })
+
+  it.each([
+    ['a loss the library comes back from', {}, [['close'], ['reconnect'], ['connect']], 0, true],
+    ['a loss while the library retries', {}, [['close'], ['reconnect'], ['error', socketError], ['close']], 0, false],
+    ['the connection ended', {}, [['end']], 1, false],
+    ['close and then end of one ending', {}, [['close'], ['end']], 1, false],
+    ['a refused login, after which the library gives up', {}, [['error', refused], ['close']], 1, false],
+    ['a refused login the library was told to retry', { reconnectOnConnackError: true }, [['error', refused], ['close']], 0, false],
+    ['a loss with reconnection turned off', { reconnectPeriod: 0 }, [['close']], 1, false],
+    ['a refusal followed by a good login and a later loss', {}, [['error', refused], ['connect'], ['close']], 0, false],
+  ] as const)('%s: reports the end %i times', (_case, options, events, ends, connected) => {
     const onEnd = vi.fn()
-    const { client, connection } = connectedClient({ onEnd })
-    connection.raise('close')
-    connection.raise('end')
-    expect(client.getConnectStatus()).toBe(false)
-    expect(vi.getTimerCount()).toBe(0)
-    expect(onEnd).toHaveBeenCalledTimes(1)
+    const { lib, connections } = fakeLib()
+    const client = new ChatMqttClient({ tabLock: createTabLock('test', () => undefined) })
+    client.connect(identity, { onEnd }, options, lib)
+    const connection = connections[0]!
+    connection.raise('connect')
+    for (const [event, ...args] of events) connection.raise(event, ...args)
+    expect(onEnd).toHaveBeenCalledTimes(ends)
+    expect(client.getConnectStatus()).toBe(connected)
+    // a lost connection pings no more until it is back
+    expect(vi.getTimerCount()).toBe(connected ? 1 : 0)
   })
 
   it('drops messages that are not JSON text and delivers the next good one', () => {

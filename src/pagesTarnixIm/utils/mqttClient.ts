@@ -62,6 +62,8 @@ interface Link {
   /** the callbacks of the connect that opened this link: a page hears only of its own connection */
   callbacks: MqttCallbacks
   endReported: boolean
+  /** the broker refused the login: the library does not try again after that */
+  refused: boolean
 }
 
 function defaultOptions(identity: MqttIdentity): IClientOptions {
@@ -79,6 +81,13 @@ function defaultOptions(identity: MqttIdentity): IClientOptions {
 
 function definedOnly(callbacks: MqttCallbacks): MqttCallbacks {
   return Object.fromEntries(Object.entries(callbacks).filter(([, fn]) => fn !== undefined))
+}
+
+/** MQTT 3.1.1 CONNACK refusals (bad protocol, client id, server, login, rights). */
+const REFUSAL_CODES: ReadonlySet<unknown> = new Set([1, 2, 3, 4, 5])
+
+function isLoginRefusal(error: unknown): boolean {
+  return error instanceof Error && REFUSAL_CODES.has((error as Error & { code?: unknown }).code)
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
@@ -205,20 +214,30 @@ export class ChatMqttClient {
       userId: identity.userId,
       callbacks: this.callbacks,
       endReported: false,
+      refused: false,
     }
     this.link = link
     this.listen(link)
   }
 
+  /** After a loss the library tries again by itself, unless told not to or refused at login. */
+  private willRetry(link: Link): boolean {
+    const { reconnectPeriod = 1000, reconnectOnConnackError = false } = this.options
+    return reconnectPeriod > 0 && (!link.refused || reconnectOnConnackError)
+  }
+
   private listen(link: Link): void {
     const { client, callbacks } = link
     const current = () => this.link === link
+    const lost = () => {
+      if (!current()) return
+      this.connected = false
+      this.stopPing()
+    }
+    // a loss the library comes back from is connect → reconnect → connect for the page; only a
+    // connection that was ended or given up on ends, and the page hears of that once
     const ended = () => {
-      if (current()) {
-        this.connected = false
-        this.stopPing()
-      }
-      // the library reports close and then end for one loss; the page hears of it once
+      lost()
       if (link.endReported) return
       link.endReported = true
       call(callbacks.onEnd)
@@ -226,6 +245,7 @@ export class ChatMqttClient {
     client.on('connect', () => {
       if (!current()) return
       link.endReported = false
+      link.refused = false
       this.connected = true
       this.startPing(link.userId)
       // every time: a restarted broker may have lost the session
@@ -240,9 +260,10 @@ export class ChatMqttClient {
     client.on('error', (error) => {
       if (!current()) return
       this.connected = false
+      if (isLoginRefusal(error)) link.refused = true
       call(callbacks.onError, error)
     })
-    client.on('close', ended)
+    client.on('close', () => (this.willRetry(link) ? lost() : ended()))
     client.on('end', ended)
     client.on('message', (topic, payload) => {
       if (!current()) return

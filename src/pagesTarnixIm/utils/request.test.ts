@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform'
 import type { ModalResult } from '@/platform/feedback'
 import { chatSettings } from './settings'
 import { useChatStore } from './store'
-import { listUser, msglist, request, setGroupMute, setGroupUserMute, uploadFile, type ChatMethod } from './request'
+import { groupNotice, listUser, msglist, noticeReaded, request, setGroupMute, setGroupUserMute, uploadFile, type ChatMethod } from './request'
 
 interface Sent {
   method: string
@@ -15,14 +15,14 @@ interface Sent {
   body: unknown
 }
 
-/** Records what reaches fetch; the answer is a JSON record, a raw Response, or a rejection. */
-function stub(answer: (req: Sent) => unknown = () => ({ code: 200, result: {} })): Sent[] {
+/** Records what reaches fetch under `base`; the answer is a JSON record, a raw Response, or a rejection. */
+function stub(answer: (req: Sent) => unknown = () => ({ code: 200, result: {} }), base = chatSettings.apiBase): Sent[] {
   const sent: Sent[] = []
   vi.stubGlobal(
     'fetch',
     vi.fn(async (address: string, init: RequestInit = {}) => {
-      expect(address.startsWith(chatSettings.apiBase)).toBe(true)
-      const [path = '', query = ''] = address.slice(chatSettings.apiBase.length).split('?')
+      expect(address.startsWith(base)).toBe(true)
+      const [path = '', query = ''] = address.slice(base.length).split('?')
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : init.body
       const req = { method: init.method ?? 'GET', path, query, headers: { ...(init.headers as Record<string, string>) }, body }
       sent.push(req)
@@ -108,10 +108,11 @@ describe('reply rules', () => {
     expect(signal?.aborted).toBe(true)
   })
 
-  it('a call without an active store fails plainly instead of throwing', async () => {
-    stub()
+  it('a call before any chat page has used the store starts one and goes out without a token', async () => {
+    const sent = stub()
     setActivePinia(undefined as never)
-    expect(await request.GET('x')).toEqual([null, { msg: '系统错误' }])
+    expect(await request.GET('x')).toEqual([{}, null])
+    expect(sent.map((s) => s.headers[chatSettings.tokenHeader])).toEqual([undefined])
   })
 })
 
@@ -186,6 +187,39 @@ describe('chat operations', () => {
       ['POST', 'setGroupMute', { id: 7, status: 0 }],
       ['POST', 'setGroupUserMute', { groupId: 7, userId: 'u2', status: 1 }],
     ])
+  })
+})
+
+describe('group notice service', () => {
+  const noticeStub = (answer: (req: Sent) => unknown) => stub(answer, chatSettings.noticeBase)
+
+  it('asks for the notice and marks it read with the chat token', async () => {
+    signIn()
+    const sent = noticeStub((req) => (req.path === 'notice' ? { code: 0, data: { content: '公告[OK]', is_new: 0, notice_id: 31 } } : { code: 0, data: null }))
+    expect(await groupNotice(1001)).toEqual([{ content: '公告[OK]', is_new: false, notice_id: 31 }, null])
+    expect(await noticeReaded(1001, 31)).toEqual([true, null])
+    expect(sent.map((s) => [s.method, s.path, s.query, s.body, s.headers['x-access-token']])).toEqual([
+      ['GET', 'notice', 'group_id=1001', undefined, 'tk-1'],
+      ['POST', 'noticeReaded', '', { group_id: 1001, notice_id: 31 }, 'tk-1'],
+    ])
+  })
+
+  it.each([
+    ['is_new 1', { code: 0, data: { content: 'a', is_new: 1, notice_id: '7' } }, [{ content: 'a', is_new: true, notice_id: '7' }, null]],
+    ['code "0" with a bare record', { code: '0', data: {} }, [{ content: '', is_new: false, notice_id: '' }, null]],
+    ['odd fields', { code: 0, data: { content: { x: 1 }, is_new: 'yes', notice_id: [1] } }, [{ content: '', is_new: false, notice_id: '' }, null]],
+    ['code 0 without a record', { code: 0, data: null }, [null, { msg: '系统错误' }]],
+    ['the chat API\'s success code', { code: 200, result: {} }, [null, { msg: '系统错误' }]],
+    ['a refusal', { code: 403, msg: '你不在该群聊中' }, [null, { msg: '你不在该群聊中' }]],
+    ['not JSON', new Response('<h1>502</h1>', { status: 502 }), [null, { msg: '系统错误' }]],
+  ])('notice reply with %s', async (_name, reply, outcome) => {
+    noticeStub(() => reply)
+    expect(await groupNotice(1)).toEqual(outcome)
+  })
+
+  it('a refused mark reaches the caller with its text', async () => {
+    noticeStub(() => ({ code: 404, msg: '公告不存在或已更新' }))
+    expect(await noticeReaded(1, 2)).toEqual([null, { msg: '公告不存在或已更新' }])
   })
 })
 

@@ -4,11 +4,11 @@
  */
 import { platform } from '@/platform'
 import { encodeQuery, type Query } from '@/hostkit/request'
-import type { HistoryRow } from '@/shared/chatProtocol'
-import type { ChatGroup } from '@/types'
+import type { HistoryRow, MessageId } from '@/shared/chatProtocol'
+import type { ChatGroup, GroupNotice } from '@/types'
 import { chatSettings } from './settings'
 import { chatToken } from './store'
-import { asRecord, filledText, isRecord, parseJson, records } from '@/shared/read'
+import { asRecord, filledText, isRecord, parseJson, records, text } from '@/shared/read'
 import { pretty, type Outcome } from './index'
 
 /**
@@ -53,8 +53,8 @@ function codeIs(value: unknown, code: number): boolean {
   return value === code || value === String(code)
 }
 
-function url(path: string, query = ''): string {
-  return chatSettings.apiBase + path.replace(/^\/+/, '') + query
+function url(path: string, query = '', base = chatSettings.apiBase): string {
+  return base + path.replace(/^\/+/, '') + query
 }
 
 function noReply(): ChatError {
@@ -112,7 +112,15 @@ async function judge(body: unknown): Promise<unknown> {
   throw { msg: filledText(body.msg) || ChatFailureText.system, ...status } satisfies ChatError
 }
 
-async function send(method: ChatMethod, path: string, params: Query, options: ChatRequestOptions): Promise<unknown> {
+/** Where a call goes and how its reply is judged: the chat API, or the group notice service beside it. */
+interface Service {
+  base: string
+  judge: (body: unknown) => Promise<unknown>
+}
+
+const CHAT_API: Service = { base: chatSettings.apiBase, judge }
+
+async function send(method: ChatMethod, path: string, params: Query, options: ChatRequestOptions, service = CHAT_API): Promise<unknown> {
   if (UNSENDABLE.has(method)) throw noReply()
   const token = chatToken()
   const headers: Record<string, string> = { ...chatSettings.headers }
@@ -122,14 +130,14 @@ async function send(method: ChatMethod, path: string, params: Query, options: Ch
   let reply: { body: string }
   try {
     reply = await fetchText(
-      url(path, inQuery ? encodeQuery(params) : ''),
+      url(path, inQuery ? encodeQuery(params) : '', service.base),
       { method, headers, body: inQuery ? undefined : JSON.stringify(params) },
       chatSettings.timeoutMs,
     )
   } catch {
     throw noReply()
   }
-  return judge(parseJson(reply.body))
+  return service.judge(parseJson(reply.body))
 }
 
 /** One call per HTTP method: `request.GET('myGroupList', { groupId })`. */
@@ -160,8 +168,8 @@ export interface MsglistParams {
   page: number
   pageSize: number
   groupId: number
-  /** the oldest loaded message's id, for the page before it */
-  id_end?: number
+  /** the oldest loaded message's id, as the server gave it, for the page before it */
+  id_end?: MessageId
 }
 
 export async function msglist(params: MsglistParams): Promise<ChatOutcome<HistoryRow[]>> {
@@ -224,4 +232,35 @@ async function sendFile(file: Blob, name: string | undefined, options: UploadOpt
 /** Uploads a picture or recording; the result is the stored file's address. */
 export function uploadFile(file: Blob, name?: string, options: UploadOptions = {}): Promise<ChatOutcome<string>> {
   return outcome(sendFile(file, name, options))
+}
+
+/** The notice service answers `code` 0 with `data`; any other code carries the text to show. */
+async function judgeNotice(body: unknown): Promise<unknown> {
+  if (!isRecord(body)) throw { msg: ChatFailureText.system } satisfies ChatError
+  if (codeIs(body.code, 0)) return body.data
+  throw { msg: filledText(body.msg) || ChatFailureText.system } satisfies ChatError
+}
+
+const NOTICE_SERVICE: Service = { base: chatSettings.noticeBase, judge: judgeNotice }
+
+const noticeCall = (method: ChatMethod, path: string, params: Query) => outcome(send(method, path, params, {}, NOTICE_SERVICE))
+
+/** `is_new` arrives as 0 or 1. */
+function readGroupNotice(data: Record<string, unknown>): GroupNotice {
+  const id = data.notice_id
+  const notice_id = typeof id === 'number' || typeof id === 'string' ? id : ''
+  return { content: text(data.content), is_new: data.is_new === true || Number(data.is_new) > 0, notice_id }
+}
+
+/** The group's current notice (`Group/notice`); a reply without a notice record is a failure. */
+export async function groupNotice(group_id: number | string): Promise<ChatOutcome<GroupNotice>> {
+  const [result, error] = await noticeCall('GET', 'notice', { group_id })
+  if (error) return [null, error]
+  return isRecord(result) ? [readGroupNotice(result), null] : [null, { msg: ChatFailureText.system }]
+}
+
+/** Marks the notice shown as read for this member (`Group/noticeReaded`). */
+export async function noticeReaded(group_id: number | string, notice_id: number | string): Promise<ChatOutcome<true>> {
+  const [, error] = await noticeCall('POST', 'noticeReaded', { group_id, notice_id })
+  return error ? [null, error] : [true, null]
 }

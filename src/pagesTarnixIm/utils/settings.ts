@@ -1,9 +1,12 @@
 /** Chat settings, fixed at build time; the addresses default to the local backend. */
 
-type ChatEnv = Partial<Record<'VITE_CHAT_API_BASE' | 'VITE_MQTT_DEV' | 'VITE_MQTT_PROD' | 'VITE_MQTT_TEST', string>>
+type ChatEnv = Partial<
+  Record<'VITE_CHAT_API_BASE' | 'VITE_EMOJI_BASE' | 'VITE_MQTT_DEV' | 'VITE_MQTT_PROD' | 'VITE_MQTT_TEST', string>
+>
 
 export const DEFAULT_CHAT_API_BASE = 'http://127.0.0.1:8787/jeecg-boot/tarnix/front/chat/'
 export const DEFAULT_BROKER_URL = 'ws://127.0.0.1:8787/mqtt'
+export const DEFAULT_EMOJI_BASE = 'http://127.0.0.1:8787/chat-emoji/'
 
 export type BrokerEnv = 'DEV' | 'PROD' | 'TEST'
 
@@ -11,11 +14,18 @@ function envText(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
-/** Operation paths ("myGroupList", "upload") are appended to the base, so it always ends with "/". */
+const withSlash = (base: string) => (base.endsWith('/') ? base : base + '/')
+
+/** The chat server keeps its group notice service in a folder beside the chat API's. */
+const noticeBeside = (apiBase: string) => apiBase.replace(/[^/]*\/$/, 'group/')
+
+/** Operation paths ("myGroupList", "upload") and emoji files are appended to their bases, so both end with "/". */
 export function chatSettingsFrom(env: ChatEnv) {
-  const base = envText(env.VITE_CHAT_API_BASE, DEFAULT_CHAT_API_BASE)
+  const apiBase = withSlash(envText(env.VITE_CHAT_API_BASE, DEFAULT_CHAT_API_BASE))
   return {
-    apiBase: base.endsWith('/') ? base : base + '/',
+    apiBase,
+    noticeBase: noticeBeside(apiBase),
+    emojiBase: withSlash(envText(env.VITE_EMOJI_BASE, DEFAULT_EMOJI_BASE)),
     headers: { 'content-type': 'application/json', 'Form-type': 'app' } as Readonly<Record<string, string>>,
     tokenHeader: 'x-access-token',
     timeoutMs: 10_000,

@@ -1,5 +1,5 @@
 /** The chat store: identity, text scale and status bar heights for every chat page. */
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { StorageKeys } from '@/constants/storageKeys'
 import type { ChatIdentity } from '@/types/chat'
@@ -28,7 +28,7 @@ function storedFontSize(): ChatFontSize {
   }
 }
 
-export const useChatStore = defineStore('chat', {
+const usePiniaChatStore = defineStore('chat', {
   state: (): ChatState => ({
     userInfo: {},
     page_font_size: storedFontSize(),
@@ -50,6 +50,12 @@ export const useChatStore = defineStore('chat', {
     },
   },
 })
+
+/** The app installs no Pinia: it starts with the chat pages, its only users, not on the first screen. */
+export function useChatStore(): ReturnType<typeof usePiniaChatStore> {
+  if (!getActivePinia()) setActivePinia(createPinia())
+  return usePiniaChatStore()
+}
 
 /** The token for the chat server, or '' before the conversation list has been opened. */
 export function chatToken(): string {

@@ -14,8 +14,11 @@ async function boot(win: FakeHistoryWindow, keepOn?: Set<string>) {
   const app = await mountApp({ table: loggingTable([], keepOn) })
   mounted.push(app)
   const unknown: string[] = []
-  await bindHistory(app.host, win, { allowedKeys: KEYS, entry: '/guide', onUnknown: (r) => unknown.push(r) }).start()
+  const binding = bindHistory(app.host, win, { allowedKeys: KEYS, entry: '/guide', onUnknown: (r) => unknown.push(r) })
+  await binding.start()
   await settle()
+  // known before start, for the data of the first page; every case below checks it
+  expect(binding.firstRoute).toBe(app.host.top?.def.route)
   return { host: app.host, unknown, routes: () => app.host.stack.map((p) => p.def.route) }
 }
 

@@ -39,6 +39,8 @@ function isState(v: unknown): v is HistoryState {
 }
 
 export interface HistoryBinding {
+  /** the route start() shows on top: known before the app mounts, so its data can be asked for early */
+  readonly firstRoute: string
   /** opens the start pages: the restored stack, the address typed in, or the entry page */
   start(): Promise<void>
 }
@@ -121,24 +123,31 @@ export function bindHistory(
     schedule()
   }
 
+  const typedAddress = () => win.location.hash.replace(/^#/, '')
+
+  /** The restored stack or the address typed in; undefined when the entry page opens. */
+  const startStack = (): string[] | undefined => {
+    const saved = win.history.state as unknown
+    if (isState(saved)) return saved.stack.length > 0 && saved.complete.every(Boolean) ? saved.stack : undefined
+    const typed = typedAddress()
+    return typed && typed !== '/' && host.table.find(parseAddress(typed).route) ? [typed] : undefined
+  }
+  const stack = startStack()
+
   return {
+    firstRoute: parseAddress(stack?.at(-1) ?? options.entry).route,
     async start() {
       const saved = win.history.state as unknown
       if (isState(saved)) depth = saved.vlm
       win.addEventListener('popstate', (e) => void onPop(e))
       host.onChange(schedule)
-      const restorable = isState(saved) && saved.stack.length > 0 && saved.complete.every(Boolean)
       try {
-        if (restorable) return await host.restore(saved.stack)
-        const typed = win.location.hash.replace(/^#/, '')
-        if (!isState(saved) && typed && typed !== '/') {
-          const known = host.table.find(parseAddress(typed).route)
-          if (known) return await host.restore([typed])
-          options.onUnknown?.(parseAddress(typed).route)
-        }
+        if (stack) return await host.restore(stack)
       } catch (e) {
         console.error(e)
       }
+      const typed = typedAddress()
+      if (!stack && !isState(saved) && typed && typed !== '/') options.onUnknown?.(parseAddress(typed).route)
       await host.relaunch(options.entry)
     },
   }

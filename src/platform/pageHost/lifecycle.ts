@@ -44,6 +44,8 @@ export function usePage() {
     stopPullDownRefresh: () => void (inst.refreshing.value = false),
     startPullDownRefresh: () => void (inst.refreshing.value = true),
     scrollTo: (top: number) => inst.scrollTo?.(top),
+    /** whether this page is the one in front (a tab may finish loading after another was chosen) */
+    isInFront: (): boolean => host?.top === inst,
     /** where a bottom bar teleports to */
     barSlot: `#${barSlotId(inst.id)}`,
   }

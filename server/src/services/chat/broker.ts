@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http'
 import net from 'node:net'
 import type { Duplex } from 'node:stream'
-import { Aedes, type AedesOptions, type AuthenticateError, type AuthErrorCode } from 'aedes'
+import { Aedes, type AedesOptions, type AuthenticateError, type AuthErrorCode, type Client } from 'aedes'
 import type { FastifyBaseLogger } from 'fastify'
 import { WebSocketServer } from 'ws'
 import { ChatTopics, parseServerTopic, type ServerTopicKind } from '../../../../src/shared/chatProtocol'
@@ -15,6 +15,8 @@ export const MQTT_PATH = '/mqtt'
 /** WebSocket frames above this end the connection; the router drops smaller oversize payloads itself. */
 const MAX_FRAME_BYTES = 256 * 1024
 const BAD_USERNAME_OR_PASSWORD = 4 as AuthErrorCode
+/** How often open connections are checked against their logins, for logins that end outside a logout. */
+const REVOKED_SWEEP_MS = 15_000
 
 /** Lets a test take the broker away and bring it back while the HTTP server stays up. */
 export interface BrokerSwitch {
@@ -25,6 +27,8 @@ export interface BrokerSwitch {
 
 export interface ChatBroker extends BrokerSwitch {
   deliver: Deliver
+  /** Ends every open connection whose login no longer holds (its session ended, it expired). */
+  dropRevoked(): void
   /** Serves MQTT over WebSocket on `MQTT_PATH` of this HTTP server. */
   attach(server: Server): void
 }
@@ -56,10 +60,27 @@ export function createChatBroker({ username, tokens, log, clock, rate, tcp, rout
   // start and stop run one after the other, whatever the callers do
   let queue: Promise<void> = Promise.resolve()
   const serial = (step: () => Promise<void>) => (queue = queue.then(step, step))
+  // the token each open connection logged in with
+  const logins = new Map<Client, string>()
+  let sweep: ReturnType<typeof setInterval> | undefined
+
+  function dropRevoked(): void {
+    for (const [client, token] of logins) {
+      if (!client.closed && tokens.proves(client.id, token)) continue
+      logins.delete(client)
+      if (client.closed) continue
+      log.info({ userId: client.id.slice(0, 64) }, 'chat connection of an ended login closed')
+      client.close()
+    }
+  }
 
   const rules: AedesOptions = {
     authenticate(client, name, password, done) {
-      if (name === username && password && tokens.proves(client.id, password.toString('utf8'))) return done(null, true)
+      const token = password?.toString('utf8') ?? ''
+      if (name === username && tokens.proves(client.id, token)) {
+        logins.set(client, token)
+        return done(null, true)
+      }
       log.warn({ clientId: client.id.slice(0, 64) }, 'chat login refused')
       const error = Object.assign(new Error('bad user name or password'), { returnCode: BAD_USERNAME_OR_PASSWORD })
       done(error satisfies AuthenticateError, false)
@@ -104,6 +125,7 @@ export function createChatBroker({ username, tokens, log, clock, rate, tcp, rout
         if (broker) return
         const started = await Aedes.createBroker(rules)
         started.on('clientError', (client, error) => log.debug({ userId: client.id, reason: error.message }, 'chat client error'))
+        started.on('clientDisconnect', (client) => logins.delete(client))
         if (tcp) {
           const server = net.createServer((socket) => started.handle(socket))
           await new Promise<void>((resolve, reject) => {
@@ -113,18 +135,23 @@ export function createChatBroker({ username, tokens, log, clock, rate, tcp, rout
           tcpServer = server
         }
         broker = started
+        sweep = setInterval(dropRevoked, REVOKED_SWEEP_MS)
+        sweep.unref()
       }),
     stop: () =>
       serial(async () => {
         const stopping = broker
         if (!stopping) return
         broker = undefined
+        clearInterval(sweep)
+        logins.clear()
         await new Promise<void>((resolve) => stopping.close(() => resolve()))
         gate.close()
         for (const ws of sockets.clients) ws.terminate()
         if (tcpServer) await closeServer(tcpServer)
         tcpServer = undefined
       }),
+    dropRevoked,
     deliver(userIds, message) {
       const serving = broker
       if (!serving || userIds.length === 0) return

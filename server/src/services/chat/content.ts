@@ -1,4 +1,4 @@
-import { isMessageType, type MessageType, type RecallRequest } from '../../../../src/shared/chatProtocol'
+import type { MessageType, RecallRequest } from '../../../../src/shared/chatProtocol'
 import { type Fields, isRecord, parseJson, positiveId } from '../../../../src/shared/read'
 import { ApiError } from '../../lib/envelope'
 
@@ -8,8 +8,10 @@ export const MAX_TEXT = 2000
 const MAX_STICKER = 200
 const MAX_URL = 1000
 const MAX_VOICE_SECONDS = 60
+const MAX_GROUP_NAME = 50
 
-type Content = Record<string, string | number>
+/** A red packet names the member it is meant for in a record of its own. */
+type Content = Record<string, string | number | Record<string, string>>
 type ContentRule = (content: unknown) => Content
 
 const refuse = (msg: string): never => {
@@ -38,16 +40,12 @@ function coordinate(value: unknown, limit: number, label: string): number {
 /** Only web addresses: a "javascript:" or "file:" link must never reach another member's screen. */
 function webAddress(value: unknown, label: string): string {
   if (typeof value !== 'string' || value.length > MAX_URL) return refuse(`${label}无效`)
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:' ? value : refuse(`${label}应为 http(s) 地址`)
-  } catch {
-    return refuse(`${label}无效`)
-  }
+  const protocol = URL.canParse(value) ? new URL(value).protocol : refuse(`${label}无效`)
+  return protocol === 'http:' || protocol === 'https:' ? value : refuse(`${label}应为 http(s) 地址`)
 }
 
 /** Copies only the optional fields that are present, each through its own check. */
-function optional(source: Fields, checks: Record<string, (value: unknown) => string | number>): Content {
+function optional(source: Fields, checks: Record<string, (value: unknown) => Content[string]>): Content {
   const out: Content = {}
   for (const [key, check] of Object.entries(checks)) {
     if (source[key] !== undefined) out[key] = check(source[key])
@@ -56,6 +54,36 @@ function optional(source: Fields, checks: Record<string, (value: unknown) => str
 }
 
 const message = (c: unknown) => ({ msg: text(record(c).msg, MAX_TEXT, '消息') })
+const words = (max: number, label: string) => (v: unknown) => text(v, max, label)
+const link = (label: string) => (v: unknown) => webAddress(v, label)
+
+/** Article, merchant and goods cards: a title, a line under it, a picture and where a tap leads. */
+function card(c: unknown): Content {
+  const r = record(c)
+  return {
+    title: text(r.title, 100, '卡片标题'),
+    ...optional(r, { short_title: words(200, '卡片摘要'), share_image: link('卡片图片'), url: link('卡片链接') }),
+  }
+}
+
+/** The member an exclusive packet is for, as the renderer names them. */
+function exclusiveFor(value: unknown): Record<string, string> {
+  const r = record(value, '专属红包对象')
+  const named = optional(r, { name: words(50, '专属红包对象名称'), realname: words(50, '专属红包对象姓名') })
+  if (!named.name && !named.realname) return refuse('专属红包对象需要名称')
+  return { ...(named as Record<string, string>), member_id: text(r.member_id, 64, '专属红包对象编号') }
+}
+
+function redPacket(c: unknown): Content {
+  const r = record(c)
+  const type = r.type === undefined ? 'normal' : text(r.type, 20, '红包类型')
+  if (type === 'exclusive' && r.exclusive === undefined) return refuse('专属红包需要指定领取人')
+  return {
+    remark: text(r.remark, 50, '红包祝福语'),
+    type,
+    ...optional(r, { exclusive: exclusiveFor, account_type_text: words(50, '红包说明'), message_id: words(64, '红包编号') }),
+  }
+}
 
 function picture(c: unknown): Content {
   const r = record(c)
@@ -64,7 +92,7 @@ function picture(c: unknown): Content {
 }
 
 /** What members may send, by type, and how each content is kept: known fields only, checked. */
-const CONTENT_RULES: Partial<Record<MessageType, ContentRule>> = {
+const CONTENT_RULES = {
   text: message,
   text_quote: (c) => ({ ...message(c), ...optional(record(c), { quote: (v) => text(v, MAX_TEXT, '引用内容') }) }),
   image: picture,
@@ -88,14 +116,37 @@ const CONTENT_RULES: Partial<Record<MessageType, ContentRule>> = {
     return {
       latitude: coordinate(r.latitude, 90, '纬度'),
       longitude: coordinate(r.longitude, 180, '经度'),
-      ...optional(r, { title: (v) => text(v, 100, '地点名称'), address: (v) => text(v, 200, '地址') }),
+      ...optional(r, { title: words(100, '地点名称'), address: words(200, '地址'), image: link('地图图片') }),
+    }
+  },
+  red_envelope: redPacket,
+  article: card,
+  share_SBCF: card,
+  share_mall: card,
+  functional_module: (c) => {
+    const r = record(c)
+    return {
+      title: text(r.title, 100, '功能名称'),
+      ...optional(r, { text: words(200, '功能说明'), image: link('功能图片'), url: link('功能链接') }),
     }
   },
   group_notice: message,
+  update_group_name: (c) => ({ name: text(record(c).name, MAX_GROUP_NAME, '群名称') }),
+} satisfies Partial<Record<MessageType, ContentRule>>
+
+/** The types a message may have when it is sent; the others only arise on the server. */
+export type SendableType = keyof typeof CONTENT_RULES
+export const SENDABLE_TYPES = Object.keys(CONTENT_RULES) as SendableType[]
+
+export function isSendableType(value: unknown): value is SendableType {
+  return typeof value === 'string' && Object.hasOwn(CONTENT_RULES, value)
 }
 
-/** Notices speak for the group, so only its staff may post them. */
-export const STAFF_ONLY_TYPES: ReadonlySet<MessageType> = new Set(['group_notice'])
+/** Notices speak for the group, so only its staff may post them; each refusal names what was tried. */
+export const STAFF_ONLY_TYPES: ReadonlyMap<MessageType, string> = new Map([
+  ['group_notice', '只有本群客服可以发布群公告'],
+  ['update_group_name', '只有本群客服可以修改群名称'],
+])
 
 export interface CheckedMessage {
   groupId: number
@@ -110,9 +161,9 @@ const isGroupId = (value: unknown): value is number => typeof value === 'number'
 export function checkSendMessage(raw: unknown, senderId: string): CheckedMessage {
   const m = record(raw, '消息')
   if (!isGroupId(m.groupId)) return refuse('groupId 应为群聊编号（数字）')
-  const msgType = isMessageType(m.msgType) ? m.msgType : undefined
-  const rule = msgType && CONTENT_RULES[msgType]
-  if (!msgType || !rule) return refuse(`不支持的消息类型：${String(m.msgType)}`)
+  const msgType = m.msgType
+  if (!isSendableType(msgType)) return refuse(`不支持的消息类型：${String(msgType)}`)
+  const rule: ContentRule = CONTENT_RULES[msgType]
   if (m.userId !== undefined && m.userId !== senderId) return refuse('userId 与发送者不符')
   return { groupId: m.groupId, msgType, content: JSON.stringify(rule(m.content)) }
 }

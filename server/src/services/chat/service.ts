@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { ChannelMessage, HistoryRow, ServerTopicKind } from '../../../../src/shared/chatProtocol'
-import { asRecord, parseJson } from '../../../../src/shared/read'
+import { asRecord, parseJson, text } from '../../../../src/shared/read'
 import type { Clock } from '../../lib/clock'
 import { ApiError } from '../../lib/envelope'
 import type { PublicUrl } from '../../lib/publicUrl'
@@ -12,6 +12,7 @@ import { type GroupView, groupView, historyRow } from './views'
 
 export const RECALL_WINDOW_MS = 5 * 60 * 1000
 const NOTICE_TYPE = 'group_notice'
+const RENAME_TYPE = 'update_group_name'
 const CUSTOMER_ROLE = '客户'
 
 export interface HistoryQuery {
@@ -93,11 +94,23 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
     const checked = checkSendMessage(raw, userId)
     const me = seat(checked.groupId, userId)
     if (me.role !== STAFF_ROLE) {
-      if (STAFF_ONLY_TYPES.has(checked.msgType)) throw new ApiError(403, '只有本群客服可以发布群公告')
+      const staffOnly = STAFF_ONLY_TYPES.get(checked.msgType)
+      if (staffOnly) throw new ApiError(403, staffOnly)
       if (me.status === MEMBER_MUTED) throw new ApiError(403, '你已被禁言')
       if (store.rosterGroup(checked.groupId)?.allMuted) throw new ApiError(403, '本群已开启全员禁言')
     }
+    if (checked.msgType === RENAME_TYPE) store.rename(checked.groupId, text(asRecord(parseJson(checked.content)).name))
     return outbox.post({ ...checked, userId, at: clock.now() }, store.audience(checked.groupId))
+  }
+
+  /** The removed member hears of it too, as the last thing the group tells them. */
+  function remove(callerId: string, groupId: number, target: MemberRow | undefined): void {
+    staffOf(groupId, callerId)
+    if (!target || target.status === MEMBER_REMOVED) throw new ApiError(404, '该成员不在群中')
+    if (target.user_id === callerId) throw new ApiError(400, '不能移除自己')
+    const audience = store.audience(groupId)
+    store.setMemberStatus(groupId, target.user_id, MEMBER_REMOVED)
+    outbox.tell(audience, { command: 'kickOut', data: { groupId, userId: target.user_id, status: MEMBER_REMOVED } })
   }
 
   function withdraw(userId: string, raw: unknown): HistoryRow {
@@ -179,26 +192,44 @@ export function createChat({ store, clock, publicUrl, log }: ChatDeps, deliver: 
       return { groupId, userId, status }
     },
 
-    /** The removed member hears of it too, as the last thing the group tells them. */
+    /** By the service side's ids, as the group pages name group and member. */
     removeMember(callerId: string, channelGroupId: number, channelUserId: number): void {
       const group = byChannel(channelGroupId)
-      staffOf(group.id, callerId)
-      const target = store.memberByChannel(group.id, channelUserId)
-      if (!target || target.status === MEMBER_REMOVED) throw new ApiError(404, '该成员不在群中')
-      if (target.user_id === callerId) throw new ApiError(400, '不能移除自己')
-      const audience = store.audience(group.id)
-      store.setMemberStatus(group.id, target.user_id, MEMBER_REMOVED)
-      outbox.tell(audience, { command: 'kickOut', data: { groupId: group.id, userId: target.user_id, status: MEMBER_REMOVED } })
+      remove(callerId, group.id, store.memberByChannel(group.id, channelUserId))
     },
 
-    /** Rights come first: only the group's staff learn whether an invitee could be found. */
-    invite(callerId: string, channelGroupId: number, findInvitee: () => string): void {
+    /** By the chat's own ids, as the operator names them. */
+    kick(callerId: string, groupId: number, userId: string): void {
+      remove(callerId, groupId, store.member(groupId, userId))
+    },
+
+    /** A staff member still in the group, who speaks for it in the operator's steps. */
+    staffOfGroup(groupId: number): string {
+      if (!store.group(groupId)) throw new ApiError(404, '群聊不存在')
+      const staff = store.members(groupId).find((m) => m.role_code === STAFF_ROLE && m.status !== MEMBER_REMOVED)
+      if (!staff) throw new ApiError(409, '该群没有客服')
+      return staff.user_id
+    },
+
+    /** Who holds a chat login: a customer, worker or staff member. */
+    person(userId: string) {
+      return store.person(userId)
+    },
+
+    /**
+     * Rights come first: only the group's staff learn whether an invitee could be found. The inviter
+     * welcomes the newcomer in the group, so every member, the newcomer too, hears of the join.
+     */
+    invite(callerId: string, channelGroupId: number, findInvitee: () => string): Promise<HistoryRow> {
       const group = byChannel(channelGroupId)
       staffOf(group.id, callerId)
       const inviteeId = findInvitee()
       const existing = store.member(group.id, inviteeId)
       if (existing && existing.status !== MEMBER_REMOVED) throw new ApiError(409, '该用户已在群中')
       store.join(group.id, inviteeId, existing?.role_code ?? CUSTOMER_ROLE, clock.now())
+      const name = store.person(inviteeId)?.nickname || '新成员'
+      const welcome = { groupId: group.id, msgType: 'text', content: JSON.stringify({ msg: `欢迎${name}加入群聊` }) } as const
+      return outbox.post({ ...welcome, userId: callerId, at: clock.now() }, store.audience(group.id))
     },
 
     notice(userId: string, groupId: number): NoticeView {

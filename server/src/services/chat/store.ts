@@ -64,9 +64,13 @@ export function createChatStore(db: Db) {
   const members = db.prepare<[number], MemberRow>(
     `SELECT ${MEMBER_COLUMNS} FROM ${MEMBERS} WHERE m.group_id = ? ORDER BY m.joined_at, m.rowid`,
   )
-  const account = db.prepare<[string], { user_id: string; nickname: string }>(
-    'SELECT user_id, nickname FROM chat_accounts WHERE user_id = ?',
+  const account = db.prepare<[string], { user_id: string; nickname: string; avatar: string }>(
+    'SELECT user_id, nickname, avatar FROM chat_accounts WHERE user_id = ?',
   )
+  const person = db.prepare<[string], { user_id: string; nickname: string; avatar: string }>(
+    'SELECT user_id, nickname, avatar FROM chat_people WHERE user_id = ?',
+  )
+  const rename = db.prepare('UPDATE chat_groups SET title = ? WHERE id = ?')
   const last = db.prepare<[number], MessageRow>('SELECT * FROM chat_messages WHERE group_id = ? ORDER BY id DESC LIMIT 1')
   const unread = db.prepare<[number, number, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM chat_messages WHERE group_id = ? AND id > ? AND user_id <> ?',
@@ -130,6 +134,8 @@ export function createChatStore(db: Db) {
     rosterGroup: roster.group,
     audience: roster.audience,
     account: (userId: string) => account.get(userId),
+    person: (userId: string) => person.get(userId),
+    rename: (groupId: number, title: string) => void rename.run(title, groupId),
     lastMessage: (groupId: number) => last.get(groupId),
     unread: (groupId: number, userId: string, loadedId: number) => unread.get(groupId, loadedId, userId)?.n ?? 0,
     /** Newest first, ids below `before`. */

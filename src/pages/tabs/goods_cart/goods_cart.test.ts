@@ -87,6 +87,8 @@ describe('cart loading', () => {
   ])('shown while logged out: the login dialog; "%s" (confirm: %s) opens %j', async (_name, answer, opened) => {
     const sent = stubFetch(() => envelope([]))
     app = await mountApp({ start: Routes.my })
+    // the my tab has sent the logged-out customer to the login page already
+    const before = app.platform.nav.calls.length
     app.platform.feedback.answerModals(answer)
     await app.host.switchTab(Routes.cart)
     await flushPromises()
@@ -95,7 +97,7 @@ describe('cart loading', () => {
     expect(app.platform.feedback.modals).toEqual([
       { title: '系统提示', content: '你还未登录，请先登录', showCancel: true, cancelText: '稍后再试', confirmText: '立即登录' },
     ])
-    expect(app.platform.nav.calls.filter((c) => c.op === 'open').map((c) => c.address)).toEqual(opened)
+    expect(app.platform.nav.calls.slice(before).filter((c) => c.op === 'open').map((c) => c.address)).toEqual(opened)
     expect(one('.cart__head')).toBeNull()
   })
 

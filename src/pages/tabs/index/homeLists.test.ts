@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform'
 import { envelope, stubFetch } from '@/testing/fetchStub'
-import { bannerPictures, menuCells, recommendCards, useHomeLists } from './homeLists'
+import { bannerPictures, menuCells, recommendCards, requestHomeListsEarly, useHomeLists } from './homeLists'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -69,5 +69,51 @@ describe('home lists reloading', () => {
     older!(envelope([{ id: 1, store_name: '旧' }]))
     await flushPromises()
     expect(lists.goods.value.map((g) => g.name)).toEqual(['新'])
+  })
+
+  it('lists asked for before the tab exists are taken by its first load, not sent again; later loads send anew', async () => {
+    installFakePlatform()
+    let failBanners = true
+    const sent = stubFetch((req) => {
+      if (req.path === 'customer/indexBanner' && failBanners) return envelope(null, 500, '暂时不可用')
+      return envelope(req.path === 'customer/indexMenu' ? [{ id: 1, cate_name: '木门' }] : { list: [{ img: ['/b.png'] }] })
+    })
+    requestHomeListsEarly()
+    await flushPromises()
+    expect(sent.map((r) => r.path).sort()).toEqual(['customer/indexBanner', 'customer/indexGoods', 'customer/indexMenu'])
+
+    const lists = useHomeLists()
+    lists.reload()
+    await flushPromises()
+    expect(sent).toHaveLength(3)
+    expect(lists.menu.value.map((c) => c.name)).toEqual(['木门'])
+    // the early failure reaches the tab like any other: nothing shown, the room given up
+    expect(lists.banners.value).toEqual([])
+    expect(lists.bannersAnswered.value).toBe(true)
+
+    failBanners = false
+    lists.reload()
+    await flushPromises()
+    expect(sent).toHaveLength(6)
+    expect(lists.banners.value).toEqual(['/b.png'])
+  })
+
+  it('the first banner picture is fetched as soon as the early reply names it, ahead of the others', async () => {
+    installFakePlatform()
+    const pictures: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal('Image', class {
+      src = ''
+      fetchPriority = ''
+      constructor() {
+        pictures.push(this)
+      }
+    })
+    stubFetch((req) => envelope(req.path === 'customer/indexBanner' ? { list: [{ img: ['/first.png'] }, { img: ['/second.png'] }] } : []))
+    requestHomeListsEarly()
+    await flushPromises()
+    expect(pictures).toEqual([{ src: '/first.png', fetchPriority: 'high' }])
+    // the tab takes the replies, so no early one is left for the next case
+    useHomeLists().reload()
+    await flushPromises()
   })
 })

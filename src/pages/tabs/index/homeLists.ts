@@ -47,6 +47,48 @@ export function recommendCards(data: unknown): RecommendCard[] {
 }
 
 /**
+ * A request that may go out before anyone asks for it: the first ask takes the reply already on its
+ * way, every later ask sends anew.
+ */
+function askable(request: () => Promise<ServiceReply<unknown>>) {
+  let early: Promise<ServiceReply<unknown>> | undefined
+  return {
+    sendEarly(): Promise<ServiceReply<unknown>> {
+      early ??= request()
+      // a failure is read by whoever takes the reply; until then it must not count as unhandled
+      early.catch(() => undefined)
+      return early
+    },
+    ask(): Promise<ServiceReply<unknown>> {
+      const reply = early ?? request()
+      early = undefined
+      return reply
+    },
+  }
+}
+
+const requests = { banners: askable(getIndexBanner), menu: askable(getIndexMenu), goods: askable(getRecommendList) }
+
+/**
+ * The first banner is the largest picture of the first screen: fetched as soon as its address is
+ * known, not once the tab has drawn. The carousel's picture then comes from the browser's cache.
+ */
+function fetchFirstBanner(reply: ServiceReply<unknown>): void {
+  const first = bannerPictures(reply.data)[0]
+  if (!first) return
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = first
+}
+
+/** Start-up calls this before the app mounts when the home tab comes first: the lists are on their way while the page host starts. */
+export function requestHomeListsEarly(): void {
+  requests.banners.sendEarly().then(fetchFirstBanner, () => undefined)
+  void requests.menu.sendEarly()
+  void requests.goods.sendEarly()
+}
+
+/**
  * A list requested again and again: only the reply to the newest request replaces it (replies may
  * overtake each other); a failure leaves it as it was. `answered` turns true when the first request
  * ends, either way.
@@ -71,9 +113,9 @@ function reloadable<T>(request: () => Promise<ServiceReply<unknown>>, read: (dat
 }
 
 export function useHomeLists() {
-  const banners = reloadable(getIndexBanner, bannerPictures)
-  const menu = reloadable(getIndexMenu, menuCells)
-  const goods = reloadable(getRecommendList, recommendCards)
+  const banners = reloadable(requests.banners.ask, bannerPictures)
+  const menu = reloadable(requests.menu.ask, menuCells)
+  const goods = reloadable(requests.goods.ask, recommendCards)
   return {
     banners: banners.list,
     menu: menu.list,

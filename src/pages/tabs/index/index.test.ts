@@ -88,7 +88,7 @@ describe('home tab loading', () => {
     expect(listPaths()).toEqual([BANNER, MENU, GOODS])
     // the first picture is the largest thing on the first screen: early, and with its box known
     const banner = (i: HTMLElement) => ['src', 'loading', 'fetchpriority', 'width', 'height'].map((a) => i.getAttribute(a))
-    expect(all('.home__banner-img').map(banner)).toEqual([
+    expect(all('.home__banner img').map(banner)).toEqual([
       ['/b1.png', 'eager', 'high', '702', '300'],
       ['/b2.png', 'lazy', 'auto', '702', '300'],
     ])
@@ -111,14 +111,14 @@ describe('home tab loading', () => {
       [GOODS]: () => envelope(null, 400, '参数错误'),
     })
     await showAgain()
-    expect([all('.home__banner-img').length, texts('.home__cell-name').length, texts('.home__card-name')]).toEqual([2, 3, ['实木门安装']])
+    expect([all('.home__banner img').length, texts('.home__cell-name').length, texts('.home__card-name')]).toEqual([2, 3, ['实木门安装']])
     expect([app!.platform.feedback.toasts, app!.platform.feedback.modals]).toEqual([[], []])
   })
 
   it('replies of the wrong shape count as empty lists, and the page still draws', async () => {
     serve({ [BANNER]: ok([{ img: ['/b1.png'] }]), [MENU]: ok({ list: [] }), [GOODS]: ok('none'), [CITIES]: ok({}) })
     await start()
-    expect([all('.home__banner-img').length, all('.home__cell').length, all('.home__card').length]).toEqual([0, 0, 0])
+    expect([all('.home__banner img').length, all('.home__cell').length, all('.home__card').length]).toEqual([0, 0, 0])
     expect(texts('.badges__item')).toEqual(['5万+师傅', '全国覆盖98%', '价格透明', '快速响应'])
     expect(page().querySelector('.home__hot-title')?.textContent).toBe('热门推荐')
   })

@@ -1,4 +1,4 @@
-/** Copies a text for pasting elsewhere; false when the browser allowed neither way. */
+/** The phone's clipboard: copies a text for pasting elsewhere; false when the browser allowed neither way. */
 export async function copyText(value: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(value)
