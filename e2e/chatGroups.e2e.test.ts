@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { appUrl } from './browser'
 import { BACKEND_URL } from './stack'
 import { customerApi, DEMO, EMPTY_CUSTOMER, loggedInPhone, shown, toast } from './steps'
-import { customerIdentity, openChat, type ChatIdentity } from './chatSteps'
+import { customerIdentity, openChat, operatorForbid, type ChatIdentity } from './chatSteps'
 import { Routes } from '../src/constants/routes'
 
 /** the app login whose chat account is service staff of every seeded group */
@@ -78,7 +78,11 @@ beforeAll(async () => {
   expect(reply).toMatchObject({ code: 200 })
   invitee = await inviteeClient()
 })
-afterAll(() => invitee?.client.endAsync(true))
+afterAll(async () => {
+  // a journey that failed half way must not leave the group muted for the journeys after it
+  await operatorForbid(GROUP, 1)
+  await invitee?.client.endAsync(true)
+})
 
 const switchOf = (page: Page, route: string, label: string) => shown(page, route).getByRole('switch', { name: label })
 

@@ -55,6 +55,9 @@ export const operatorSample = (userId: string, groupId: number, msgType: string)
 /** The group's staff set its notice. */
 export const operatorNotice = (groupId: number, content: string) => admin<unknown>('/admin/chat/notice', { groupId, content })
 
+/** The group's staff mute (0) or unmute (1) the whole group, or one member of it. */
+export const operatorForbid = (groupId: number, status: 0 | 1, userId?: string) => admin<unknown>('/admin/chat/forbid', { groupId, status, userId })
+
 /** The chat login of a seeded worker or staff member. */
 export const staffToken = async (userId: string) => (await admin<{ token: string }>('/admin/chat/token', { userId })).token
 

@@ -18,6 +18,11 @@ import { benchCategoryBrowser, benchGoodsList } from '../bench/scrolling'
 import { alternate, medianOf } from '../bench/stats'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
+/** BENCH_ONLY=chatPage,routes runs those parts alone (scrolling, firstScreen, chat, chatPage, routes) and keeps results.json */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const runs = (part: string) => ONLY.length === 0 || ONLY.includes(part)
+/** why mosquitto did not run, when it did not */
+let skipped: string | undefined
 /** the home tab's first content: its category grid, filled from the backend */
 const HOME_CONTENT = '.home__menu'
 
@@ -41,7 +46,7 @@ const bare = await buildBarePage()
 const bareServer = await serveStatic(bare.outDir, BARE_PAGE_PORT)
 try {
   const scrolling: string[] = []
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of runs('scrolling') ? [1, 4] : []) {
     const cpu = slowdown > 1 ? `, CPU ${slowdown}x slower` : ''
     const cat = await benchCategoryBrowser(slowdown)
     scrolling.push(`category browser 30x20${cpu}: scrolled ${cat.scrolledPx} px, long tasks ${cat.longTasks}, longest ${cat.longestTaskMs} ms`)
@@ -51,6 +56,24 @@ try {
   scrolling.forEach((line) => console.log(line))
 
   const rows: Row[] = []
+  if (runs('firstScreen')) await firstScreen(rows)
+  if (runs('chat')) await chatServer(rows)
+  if (runs('chatPage')) await chatPage(rows)
+  if (runs('routes')) await backendRoutes(rows)
+  console.log(`\nmedians of ${ROUNDS} alternating rounds; lost/duplicated/shown twice are totals over all rounds`)
+  console.log(formatTable(rows))
+  if (ONLY.length === 0) {
+    const results = { measuredAt: new Date().toISOString(), rounds: ROUNDS, rows, scrolling, ...(skipped ? { skipped } : {}) }
+    writeFileSync(join(import.meta.dirname, '../bench/results.json'), `${JSON.stringify(results, null, 2)}\n`)
+  }
+} finally {
+  bareServer.close()
+  bare.remove()
+  await backend.stop()
+  server.close()
+}
+
+async function firstScreen(rows: Row[]): Promise<void> {
   const [home = [], page = []] = await alternate(ROUNDS, [
     () => benchFirstScreen(`${APP_URL}/`, HOME_CONTENT),
     () => benchFirstScreen(`http://127.0.0.1:${BARE_PAGE_PORT}/`, BARE_CONTENT),
@@ -58,8 +81,12 @@ try {
   for (const [key, figure] of FIRST_SCREEN_FIGURES) {
     rows.push(row('first screen vs bare Vite+Vue+Vant page', figure, medianOf(home, (f) => f[key]), medianOf(page, (f) => f[key])))
   }
+}
 
+async function chatServer(rows: Row[]): Promise<void> {
   const chat = await benchChat(ROUNDS)
+  skipped = chat.skipped
+  if (skipped) console.log(`mosquitto skipped: ${skipped}`)
   const chatSection = `chat server vs mosquitto, ${CLIENTS} clients, rate limit ${chat.rateLimited ? 'on' : 'off'}`
   const { burst, steady } = chat.loads
   rows.push(
@@ -70,7 +97,9 @@ try {
     row(chatSection, '5 msg/s each: lost', steady.chat.lost, steady.mosquitto?.lost),
     row(chatSection, '5 msg/s each: duplicated', steady.chat.duplicated, steady.mosquitto?.duplicated),
   )
+}
 
+async function chatPage(rows: Row[]): Promise<void> {
   // page and bare client are measured in the same run, on the same messages
   const live: ChatPageFigures[] = []
   for (let r = 1; r <= ROUNDS; r++) live.push(await benchChatPage(r))
@@ -92,20 +121,12 @@ try {
     row(liveSection, 'lost (bare: lost)', liveTotal('lost'), liveTotal('bareLost')),
     row(liveSection, 'shown twice', liveTotal('duplicated')),
   )
+}
 
+async function backendRoutes(rows: Row[]): Promise<void> {
   const routes = await benchBackendRoutes(ROUNDS)
   for (const r of routes) rows.push(row(`backend vs bare Fastify, ${CONNECTIONS} connections`, `${r.route}: requests/s`, r.perSecond, r.referencePerSecond))
-
-  console.log(`\nmedians of ${ROUNDS} alternating rounds; lost/duplicated/shown twice are totals over all rounds`)
-  if (chat.skipped) console.log(`mosquitto skipped: ${chat.skipped}`)
   const failed = routes.filter((r) => r.failed > 0)
   if (failed.length) console.log(`failed requests: ${failed.map((r) => `${r.route} ${r.failed}`).join(', ')}`)
-  console.log(formatTable(rows))
-  const results = { measuredAt: new Date().toISOString(), rounds: ROUNDS, rows, scrolling, ...(chat.skipped ? { skipped: chat.skipped } : {}) }
-  writeFileSync(join(import.meta.dirname, '../bench/results.json'), `${JSON.stringify(results, null, 2)}\n`)
-} finally {
-  bareServer.close()
-  bare.remove()
-  await backend.stop()
-  server.close()
 }
+

@@ -101,6 +101,7 @@ describe('chat mqtt client: connect', () => {
       connectTimeout: 30000,
       reconnectPeriod: 1000,
       protocolVersion: 4,
+      timerVariant: 'native',
     })
 
     client.connect(identity, {}, { keepalive: 30, clean: true })

@@ -76,6 +76,9 @@ function defaultOptions(identity: MqttIdentity): IClientOptions {
     connectTimeout: 30_000,
     reconnectPeriod: 1000,
     protocolVersion: 4,
+    // keep-alive runs on the page's own timers, the clock its chat ping and reconnects use; the
+    // library's worker timers would read a second clock, which also costs a worker per connection
+    timerVariant: 'native',
   }
 }
 
