@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform } from '@/platform'
+import { installFakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
 import { ServiceError } from '@/hostkit/request'
 import * as kit from '@/hostkit/shop'

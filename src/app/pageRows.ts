@@ -1,30 +1,13 @@
 /** Every registered route with its title and window settings; no page code, so tools can read it too. */
-import type { WindowSettings } from '../platform/pageHost/types'
 import { Routes } from '../constants/routes'
+import { FIRST_SCREEN_ROWS, TITLE_BAR as bar, type PageRow } from './firstScreenRows'
 import { SHOP_ROUTES } from './shopRoutes'
 
-export const DEFAULT_WINDOW: WindowSettings = {
-  titleBar: false,
-  barTextStyle: 'black',
-  barBackground: '#fff',
-  pageBackground: '#F8F8F8',
-  pullDownRefresh: false,
-}
-
-export interface PageRow {
-  route: string
-  title?: string
-  window?: Partial<WindowSettings>
-  tab?: boolean
-  backQuits?: boolean
-}
-
-const bar = { titleBar: true }
+export type { PageRow }
 
 /** The installation and chat pages, in order of registration. */
 const INSTALLATION_PAGES: PageRow[] = [
-  { route: Routes.guide, title: '', backQuits: true },
-  { route: Routes.home, title: 'Velmora家居', window: bar, tab: true },
+  ...FIRST_SCREEN_ROWS,
   { route: Routes.service, title: '服务', window: bar, tab: true },
   { route: Routes.cart, title: '购物车', window: { ...bar, pullDownRefresh: true }, tab: true },
   { route: Routes.my, title: '个人中心', window: { ...bar, pullDownRefresh: true }, tab: true },
@@ -77,3 +60,8 @@ export const PAGE_ROWS: readonly PageRow[] = [
   ...INSTALLATION_PAGES,
   ...SHOP_ROUTES.map((route) => ({ route, title: SHOP_TITLES[route] ?? '', window: bar })),
 ]
+
+const registered = new Set(PAGE_ROWS.map((r) => r.route))
+
+/** Whether the app has a page at this route. */
+export const isAppRoute = (route: string): boolean => registered.has(route)

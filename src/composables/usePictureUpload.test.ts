@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
 import { envelope, stubFetch } from '@/testing/fetchStub'
 import { ConsentQuestion, usePictureUpload, type PictureUploadOptions } from './usePictureUpload'

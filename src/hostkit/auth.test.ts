@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
 import { login, logout, toLogin } from './auth'
 import { useLoginStore } from './loginStore'

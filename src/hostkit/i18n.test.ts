@@ -11,11 +11,18 @@ it.each([
   ['en', '没有的词', '没有的词'],
   ['en', 'constructor', 'constructor'],
   ['fr', '退出登录', '退出登录'],
-])('%s: %s → %s', (locale, text, shown) => {
-  setLocale(locale)
+])('%s: %s → %s', async (locale, text, shown) => {
+  await setLocale(locale)
   expect(t(text)).toBe(shown)
 })
 
 it('starts in zh-Hans', () => {
   expect(currentLocale()).toBe('zh-Hans')
+})
+
+it('keeps the locale chosen last when an earlier table comes in late', async () => {
+  const english = setLocale('en')
+  const chinese = setLocale('zh-Hans')
+  await Promise.all([english, chinese])
+  expect(t('退出登录')).toBe('退出登录')
 })

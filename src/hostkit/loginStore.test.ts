@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
 import { useLoginStore } from './loginStore'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { JumpPath, SplitArray, trim, UNKNOWN_PAGE } from './util'
 
 let p: FakePlatform

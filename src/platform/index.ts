@@ -1,14 +1,15 @@
 /** The phone's services, chosen once at start-up: browser adapters in the app, fakes in tests. */
-import { browserStorage, memoryStorage, type KeyValueStorage } from './storage'
-import { browserSystemInfo, fixedSystemInfo, type SystemInfoService } from './systemInfo'
-import { fakeFeedback, type Feedback, type FakeFeedback } from './feedback'
+import { browserStorage, type KeyValueStorage } from './storage'
+import { browserSystemInfo, type SystemInfoService } from './systemInfo'
+import type { Feedback } from './feedback'
 import { browserFeedback } from './browserFeedback'
 import { systemClock, type Clock } from './clock'
-import { browserMedia, fakeMedia, type MediaService } from './media'
-import { browserRecorder, fakeRecorder, type FakeRecorder, type RecorderService } from './recorder'
-import { fakeNavigator, type Navigator } from './pageHost/navigator'
-import { fakePayment, paymentProvider, type FakePayment, type PaymentService } from './payment'
-import { appUpgrade, browserOpenWindow, fakeAppUpgrade, type AppUpgradeService } from './appUpgrade'
+import type { MediaService } from './media'
+import { browserRecorder, type RecorderService } from './recorder'
+import type { Navigator } from './pageHost/navigator'
+import { paymentProvider, type PaymentService } from './payment'
+import type { AppUpgradeService } from './appUpgrade'
+import { onFirstUse } from './onFirstUse'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -47,49 +48,20 @@ export interface BrowserSettings {
 
 export function browserPlatform(nav: Navigator, settings: BrowserSettings): Platform {
   const feedback = browserFeedback()
+  const { appVersion: version, downloadUrl } = settings
+  const media = onFirstUse(() => import('./media').then((m) => m.browserMedia()))
+  const upgrade = onFirstUse(() => import('./appUpgrade').then((m) => m.appUpgrade({ feedback, version, downloadUrl, openWindow: m.browserOpenWindow })))
   return {
     nav,
     payment: paymentProvider(settings.payProvider, settings.apiBase),
     storage: browserStorage(),
     system: browserSystemInfo(),
     feedback,
-    upgrade: appUpgrade({ feedback, version: settings.appVersion, downloadUrl: settings.downloadUrl, openWindow: browserOpenWindow }),
+    upgrade: { version, check: (run, s) => upgrade().then((u) => u.check(run, s)) },
     clock: systemClock,
-    media: browserMedia(),
+    media: { chooseImages: (options) => media().then((m) => m.chooseImages(options)) },
     recorder: browserRecorder(),
   }
-}
-
-export type FakePlatform = Platform & {
-  storage: ReturnType<typeof memoryStorage>
-  feedback: FakeFeedback
-  media: ReturnType<typeof fakeMedia>
-  recorder: FakeRecorder
-  nav: ReturnType<typeof fakeNavigator>
-  payment: FakePayment
-  upgrade: ReturnType<typeof fakeAppUpgrade>
-}
-
-/** In-memory services for tests; the clock follows Vitest fake timers. */
-/** The fakes' app version and download address. */
-export const FAKE_APP_VERSION = '1.2.2'
-export const FAKE_DOWNLOAD_URL = 'https://download.velmora.example/'
-
-export function installFakePlatform(storage: Record<string, unknown> = {}): FakePlatform {
-  const feedback = fakeFeedback()
-  const p: FakePlatform = {
-    storage: memoryStorage(storage),
-    system: fixedSystemInfo(),
-    feedback,
-    upgrade: fakeAppUpgrade(feedback, FAKE_APP_VERSION, FAKE_DOWNLOAD_URL),
-    clock: systemClock,
-    media: fakeMedia(),
-    recorder: fakeRecorder(),
-    nav: fakeNavigator(),
-    payment: fakePayment(),
-  }
-  installPlatform(p)
-  return p
 }
 
 export type { KeyValueStorage, SystemInfoService, Feedback, Clock, MediaService, RecorderService, Navigator, PaymentService, AppUpgradeService }

@@ -1,6 +1,7 @@
 /** The phone's payment service: what a page asks of it, and the fake tests answer from. */
 import type { WechatPayOrder } from '@/types'
 import { filledText } from '@/shared/read'
+import { onFirstUse } from './onFirstUse'
 
 export interface PaymentOrder {
   provider: 'wxpay'
@@ -48,18 +49,10 @@ export function paymentProvider(name: unknown, apiBase: string): PaymentService 
   const chosen = filledText(name).trim() || 'simulated'
   const load = Object.hasOwn(PROVIDERS, chosen) ? PROVIDERS[chosen] : undefined
   if (!load) throw new Error(`unknown payment provider: ${chosen}`)
-  let service: Promise<PaymentService> | undefined
+  const service = onFirstUse(() => load().then((make) => make(apiBase)))
   return {
     async requestPayment(order) {
-      // a failed fetch of the code is tried again on the next payment
-      service ??= load().then(
-        (make) => make(apiBase),
-        (e: unknown) => {
-          service = undefined
-          throw e
-        },
-      )
-      return (await service).requestPayment(order)
+      return (await service()).requestPayment(order)
     },
   }
 }

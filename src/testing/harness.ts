@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import PageHostView from '@/platform/pageHost/PageHostView.vue'
 import { PageHost, type PageTable } from '@/platform/pageHost/host'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { TAB_BAR } from '@/app/tabBar'
 import { pageTable } from '@/app/pageTable'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
 import { envelope, stubFetch, type Sent } from '@/testing/fetchStub'
 import type { VisitAddress } from '@/types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { fixedSystemInfo } from '@/platform/systemInfo'
 import { useLoginStore } from '@/hostkit/loginStore'
 import { Routes } from '@/constants/routes'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { fixedSystemInfo } from '@/platform/systemInfo'
 import { parseAddress } from '@/shared/pageAddress'
 import { Routes } from '@/constants/routes'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { ModalResult } from '@/platform/feedback'
 import { chatSettings } from './settings'
 import { useChatStore } from './store'

@@ -17,8 +17,9 @@ async function boot(win: FakeHistoryWindow, keepOn?: Set<string>) {
   const binding = bindHistory(app.host, win, { allowedKeys: KEYS, entry: '/guide', onUnknown: (r) => unknown.push(r) })
   await binding.start()
   await settle()
-  // known before start, for the data of the first page; every case below checks it
-  expect(binding.firstRoute).toBe(app.host.top?.def.route)
+  // known before start, for the data of the first page; every case below checks it (an address
+  // naming no page is found out only by opening it)
+  if (unknown.length === 0) expect(binding.firstRoute).toBe(app.host.top?.def.route)
   return { host: app.host, unknown, routes: () => app.host.stack.map((p) => p.def.route) }
 }
 

@@ -39,7 +39,10 @@ function isState(v: unknown): v is HistoryState {
 }
 
 export interface HistoryBinding {
-  /** the route start() shows on top: known before the app mounts, so its data can be asked for early */
+  /**
+   * the route start() shows on top, known before the app mounts so that its data can be asked for
+   * early; when it names no page, start() shows the entry page instead
+   */
   readonly firstRoute: string
   /** opens the start pages: the restored stack, the address typed in, or the entry page */
   start(): Promise<void>
@@ -130,7 +133,7 @@ export function bindHistory(
     const saved = win.history.state as unknown
     if (isState(saved)) return saved.stack.length > 0 && saved.complete.every(Boolean) ? saved.stack : undefined
     const typed = typedAddress()
-    return typed && typed !== '/' && host.table.find(parseAddress(typed).route) ? [typed] : undefined
+    return typed && typed !== '/' ? [typed] : undefined
   }
   const stack = startStack()
 
@@ -144,10 +147,10 @@ export function bindHistory(
       try {
         if (stack) return await host.restore(stack)
       } catch (e) {
-        console.error(e)
+        // an address typed in that names no page says so; a saved stack the app has outgrown goes quietly
+        if (e instanceof UnknownRouteError && !isState(saved)) options.onUnknown?.(e.route)
+        else console.error(e)
       }
-      const typed = typedAddress()
-      if (!stack && !isState(saved) && typed && typed !== '/') options.onUnknown?.(parseAddress(typed).route)
       await host.relaunch(options.entry)
     },
   }

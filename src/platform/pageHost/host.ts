@@ -7,7 +7,8 @@ export interface PageTable {
   entry: string
   /** where a back arrow leads when nothing lies beneath */
   home: string
-  find(route: string): PageDef | undefined
+  /** the first screen's pages may be at hand; the others come with their table */
+  find(route: string): PageDef | undefined | Promise<PageDef | undefined>
 }
 
 export interface PageInstance {
@@ -67,7 +68,7 @@ export class PageHost implements Navigator {
 
   open(address: string): Promise<void> {
     return this.enqueue(async () => {
-      const { def, query } = this.resolve(address)
+      const { def, query } = await this.resolve(address)
       if (def.tab) return this.doSwitchTab(def, query, address)
       const inst = await this.create(def, query, address)
       const below = this.top
@@ -78,7 +79,7 @@ export class PageHost implements Navigator {
 
   replace(address: string): Promise<void> {
     return this.enqueue(async () => {
-      const { def, query } = this.resolve(address)
+      const { def, query } = await this.resolve(address)
       if (def.tab) return this.doSwitchTab(def, query, address)
       const inst = await this.create(def, query, address)
       const old = this.top
@@ -89,7 +90,7 @@ export class PageHost implements Navigator {
 
   switchTab(address: string): Promise<void> {
     return this.enqueue(async () => {
-      const { def, query } = this.resolve(address)
+      const { def, query } = await this.resolve(address)
       if (!def.tab) throw new Error(`不是标签页：${def.route}`)
       await this.doSwitchTab(def, query, address)
     })
@@ -101,7 +102,7 @@ export class PageHost implements Navigator {
 
   relaunch(address: string): Promise<void> {
     return this.enqueue(async () => {
-      const { def, query } = this.resolve(address)
+      const { def, query } = await this.resolve(address)
       const inst = await this.create(def, query, address)
       for (const p of [...this.stack].reverse()) this.destroy(p)
       for (const t of [...this.tabs.values()]) this.destroy(t)
@@ -114,7 +115,7 @@ export class PageHost implements Navigator {
   restore(addresses: string[]): Promise<void> {
     return this.enqueue(async () => {
       for (const address of addresses) {
-        const { def, query } = this.resolve(address)
+        const { def, query } = await this.resolve(address)
         const inst = await this.create(def, query, address)
         const below = this.top
         if (below) this.run(below, 'hide')
@@ -202,9 +203,9 @@ export class PageHost implements Navigator {
     for (const fn of this.changeListeners) fn()
   }
 
-  private resolve(address: string): { def: PageDef; query: PageQuery } {
+  private async resolve(address: string): Promise<{ def: PageDef; query: PageQuery }> {
     const { route, query } = parseAddress(address)
-    const def = this.table.find(route)
+    const def = await this.table.find(route)
     if (!def) throw new UnknownRouteError(route)
     return { def, query }
   }

@@ -1,13 +1,13 @@
 /** The phone's audio recorder: one for the whole app, recording voice notes as mp3. */
 
+import { onFirstUse } from '../onFirstUse'
 import { RecorderError, type RecorderFailure, type Recording, type RecorderService } from './types'
 
 export * from './types'
 
 /** Recording and encoding load with the first hold to talk, never with the page. */
 export function browserRecorder(): RecorderService {
-  let loaded: Promise<RecorderService> | undefined
-  const real = () => (loaded ??= import('./browserRecorder').then((m) => m.mediaRecorder()))
+  const real = onFirstUse(() => import('./browserRecorder').then((m) => m.mediaRecorder()))
   return {
     start: () => real().then((r) => r.start()),
     stop: () => real().then((r) => r.stop()),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePlatform } from '@/platform'
+import { installFakePlatform } from '@/platform/fakes'
 import { envelope, stubFetch } from '@/testing/fetchStub'
 import { bannerPictures, menuCells, recommendCards, requestHomeListsEarly, useHomeLists } from './homeLists'
 

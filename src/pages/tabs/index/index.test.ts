@@ -41,8 +41,8 @@ function serve(over: Record<string, () => Response> = {}) {
 const blank = defineComponent({ render: () => h('div') })
 const table: PageTable = {
   ...pageTable,
-  find(route) {
-    const def = pageTable.find(route)
+  async find(route) {
+    const def = await pageTable.find(route)
     if (!def || route === Routes.home) return def
     return { ...def, window: { ...def.window, pullDownRefresh: false }, load: () => Promise.resolve(blank) }
   },

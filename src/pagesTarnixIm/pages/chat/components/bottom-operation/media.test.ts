@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform'
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { ChatOutcome } from '@/pagesTarnixIm/utils/request'
 import type { ChatGroup, ComposedMessage } from '@/types'
 import Composer, { type Settle } from './index.vue'
