@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { message } from '@/testing/chatMessages'
 import type { ChatListItem } from '@/pagesTarnixIm/utils/message'
-import { appendRows, holdsMessage, markRecalled, prependRows, replaceItem, unmarkRecalled } from './chatRows'
+import { appendRows, holdsMessage, markRecalled, prependRows, replaceItem, rowBlocks, unmarkRecalled } from './chatRows'
 import { historyCursor, readHistoryPage } from './historyPaging'
 import { anchoredOffset, newestOffset } from './scrollMaths'
 import { frameBatch } from './frameBatch'
@@ -43,6 +43,38 @@ describe('chat rows', () => {
     expect(one[1]!.item).toMatchObject({ id: 8, isHide: 1 })
     expect([one[0], one[2]]).toEqual([rows[0], rows[2]])
     expect(replaceItem(rows, -1, (i) => i)).toBe(rows)
+  })
+})
+
+describe('row blocks', () => {
+  const make = (n: number, minute = 0) => Array.from({ length: n }, (_, i) => at(`2026-03-08 1${minute}:0${i}:00`, i))
+  const rows = appendRows([], make(7))
+  const blocks = rowBlocks([], rows, 3)
+  const keys = (list: readonly (readonly { key: number }[])[]) => list.map((b) => b.map((r) => r.key))
+
+  it('cuts fresh rows from the oldest on', () => {
+    expect(keys(blocks)).toEqual([0, 3, 6].map((s) => rows.slice(s, s + 3).map((r) => r.key)))
+  })
+
+  it.each([
+    ['a new message fills the last block, others kept', appendRows(rows, make(1, 1)), [true, true, false], [3, 3, 2]],
+    ['new messages past the last block start blocks of their own', appendRows(rows, make(4, 1)), [true, true, false], [3, 3, 3, 2]],
+    ['a changed row changes only its block', replaceItem(rows, rows[4]!.key, (item) => ({ ...item })), [true, false, true], [3, 3, 1]],
+    ['older rows go into blocks in front; no row moves', prependRows(rows, make(4, 0)), [false, true, true], [3, 1, 3, 3, 1]],
+    ['the same rows keep every block', rows, [true, true, true], [3, 3, 1]],
+  ])('%s', (_, next, kept, sizes) => {
+    const again = rowBlocks(blocks, next, 3)
+    expect(again.flat()).toEqual(next)
+    expect(again.map((b) => b.length)).toEqual(sizes)
+    // each block from before, kept as it was wherever it is now
+    expect(blocks.map((b) => again.includes(b))).toEqual(kept)
+  })
+
+  it('cuts afresh when the rows do not follow from the blocks', () => {
+    const other = appendRows([], make(5, 2))
+    expect(rowBlocks(blocks, other, 3).flat()).toEqual(other)
+    const reordered = [rows[0]!, rows[2]!, rows[1]!, ...rows.slice(3)]
+    expect(rowBlocks(blocks, reordered, 3).flat()).toEqual(reordered)
   })
 })
 

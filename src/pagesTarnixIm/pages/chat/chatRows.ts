@@ -71,3 +71,39 @@ export function unmarkRecalled(rows: readonly ChatRow[], keys: readonly number[]
   const marked = new Set(keys)
   return rows.map((r) => (marked.has(r.key) && 'recalled' in r.item ? { ...r, item: { ...r.item, recalled: false } } : r))
 }
+
+/** rows a block holds at most: a new message re-draws and re-lays out one block, not the whole list */
+export const BLOCK_ROWS = 50
+
+function cut(rows: readonly ChatRow[], size: number): ChatRow[][] {
+  const blocks: ChatRow[][] = []
+  for (let start = 0; start < rows.length; start += size) blocks.push(rows.slice(start, start + size))
+  return blocks
+}
+
+const sameKeys = (a: readonly ChatRow[], b: readonly ChatRow[]) => a.length === b.length && a.every((row, i) => row.key === b[i]!.key)
+const sameRows = (a: readonly ChatRow[], b: readonly ChatRow[]) => a.length === b.length && a.every((row, i) => row === b[i])
+
+/**
+ * The rows cut into blocks that keep their rows: older rows go into new blocks in front, newer
+ * ones fill the last block and then new ones, and a block stays the same array while its rows are
+ * the same. So a live message re-draws the last block only, and rows never move between blocks
+ * (which would make them anew). Rows that do not follow from the blocks before are cut afresh.
+ */
+export function rowBlocks(before: readonly (readonly ChatRow[])[], rows: readonly ChatRow[], size = BLOCK_ROWS): (readonly ChatRow[])[] {
+  const first = before[0]?.[0]
+  const start = first ? rows.findIndex((r) => r.key === first.key) : -1
+  if (start < 0) return cut(rows, size)
+  const blocks: (readonly ChatRow[])[] = cut(rows.slice(0, start), size)
+  let at = start
+  for (const old of before) {
+    const now = rows.slice(at, at + old.length)
+    if (!sameKeys(old, now)) return cut(rows, size)
+    blocks.push(sameRows(old, now) ? old : now)
+    at += old.length
+  }
+  const last = blocks.pop()!
+  const room = Math.max(0, size - last.length)
+  blocks.push(room > 0 && at < rows.length ? [...last, ...rows.slice(at, at + room)] : last)
+  return [...blocks, ...cut(rows.slice(at + room), size)]
+}

@@ -7,7 +7,7 @@ import type { MessageId } from '@/shared/chatProtocol'
 import { show } from '@/pagesTarnixIm/utils'
 import { msglist } from '@/pagesTarnixIm/utils/request'
 import type { ChatListItem, MemberCard } from '@/pagesTarnixIm/utils/message'
-import { appendRows, holdsMessage, markRecalled, prependRows, replaceItem, unmarkRecalled, type ChatRow } from './chatRows'
+import { appendRows, holdsMessage, markRecalled, prependRows, replaceItem, rowBlocks, unmarkRecalled, type ChatRow } from './chatRows'
 import { frameBatch } from './frameBatch'
 import { HISTORY_PAGE_SIZE, historyCursor, readHistoryPage } from './historyPaging'
 import { anchoredOffset, newestOffset, type Anchor } from './scrollMaths'
@@ -19,6 +19,8 @@ export function useChatList(options: { groupId: () => number; members: () => rea
   let closed = false
 
   const shown = computed(() => rows.value.filter((r) => !r.item.isHide))
+  // each block the same array while its rows are: a live message re-draws the last block only
+  const blocks = computed<(readonly ChatRow[])[]>((before) => rowBlocks(before ?? [], shown.value))
 
   function scrollToNewest(smooth = true): void {
     void nextTick(() => {
@@ -90,7 +92,7 @@ export function useChatList(options: { groupId: () => number; members: () => rea
 
   return {
     rows,
-    shown,
+    blocks,
     loading,
     loadend,
     loadHistory,
