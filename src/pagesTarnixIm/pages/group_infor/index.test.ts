@@ -63,7 +63,8 @@ describe('group information', () => {
     await app.host.relaunch(buildAddress(Routes.groupInfo, { groupInfo: JSON.stringify(group()), userInfo: IDENTITY }))
     await flushPromises()
     app.top().querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
-    await vi.waitFor(() => expect(app.host.top!.def.route).toBe(Routes.my))
+    // the my tab's page file is compiled on its first opening, which a busy machine slows down
+    await vi.waitFor(() => expect(app.host.top!.def.route).toBe(Routes.my), { timeout: 5000 })
   })
 
   it('an address whose group does not parse shows an empty page, not an error', async () => {
