@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
-import { pageTable } from '@/app/pageTable'
 import { stubBothServers, type SentTo } from '@/testing/chatFetchStub'
 import { Routes } from '@/constants/routes'
 import { buildAddress, parseAddress } from '@/shared/pageAddress'
@@ -37,12 +36,6 @@ async function openInfo(g: unknown = group(), answer: (req: SentTo) => unknown =
 const button = (root: HTMLElement, label: string) =>
   [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes(label) || b.getAttribute('aria-label') === label)
 
-// the my tab's page file is compiled on its first opening, which a busy machine makes slower than
-// any wait below: compile it before the journeys that lead there
-beforeAll(async () => {
-  await (await pageTable.find(Routes.my))?.load()
-}, 30_000)
-
 describe('group information', () => {
   it.each<[string, number, boolean]>([
     ['26 entries, one of them gone', 26, true],
@@ -70,7 +63,8 @@ describe('group information', () => {
     await app.host.relaunch(buildAddress(Routes.groupInfo, { groupInfo: JSON.stringify(group()), userInfo: IDENTITY }))
     await flushPromises()
     app.top().querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
-    await vi.waitFor(() => expect(app.host.top!.def.route).toBe(Routes.my))
+    // the shown tab, whichever page it opens over itself (logged out, the login page)
+    await vi.waitFor(() => expect(app.host.stack[0]?.def.route).toBe(Routes.my))
   })
 
   it('an address whose group does not parse shows an empty page, not an error', async () => {
