@@ -93,4 +93,14 @@ describe('feedback from submission to the official reply', () => {
     await reply.getByText(REPLY).waitFor()
     expect(await reply.textContent()).toMatch(/^官方回复.+回复时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
+
+  it('opened by itself, the submit page leads home once the feedback is sent', async () => {
+    await page.goto(appUrl(Routes.adviseSubmit))
+    await submitPage().locator('.as__name').fill('张晓')
+    await submitPage().locator('.as__phone').fill('13600136000')
+    await submitPage().locator('#as-content').fill('直接打开的提交页')
+    await submitPage().getByRole('button', { name: '提交', exact: true }).click()
+    await toast(page, '提交成功').waitFor()
+    await shown(page, Routes.home).waitFor()
+  })
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, type MountedApp } from '@/testing/harness'
 import { loggingTable } from '@/testing/lifecyclePages'
-import { UnknownRouteError } from './host'
+import { UnknownRouteError, type PageHost } from './host'
 
 let app: MountedApp | undefined
 afterEach(() => app?.unmount())
@@ -122,11 +122,21 @@ describe('back key', () => {
     expect(await host.pressBack()).toBe('exit')
   })
 
-  it("a page's own arrow with nothing beneath leads home", async () => {
+  it.each([
+    ["a page's own arrow", (host: PageHost) => host.backFrom(host.top!)],
+    ['going back after a finished form', (host: PageHost) => host.back()],
+  ])('%s with nothing beneath leads home', async (_, goBack) => {
     const { host } = await setup()
     await host.relaunch('/p/one')
-    await host.backFrom(host.top!)
+    await goBack(host)
     expect(routes()).toEqual(['/tab/a'])
+  })
+
+  it('going back on a tab with nothing beneath stays there', async () => {
+    const { host } = await setup()
+    await host.switchTab('/tab/b')
+    await host.back()
+    expect(routes()).toEqual(['/tab/b'])
   })
 })
 

@@ -97,7 +97,13 @@ export class PageHost implements Navigator {
   }
 
   back(delta = 1): Promise<void> {
-    return this.enqueue(async () => this.doBack(delta))
+    return this.enqueue(async () => {
+      // a page opened by itself (a reload, a link) has nothing to go back to: like its arrow, it leads home
+      const top = this.top
+      if (this.stack.length > 1 || !top || top.def.backQuits) return this.doBack(delta)
+      const { def, query } = await this.resolve(this.table.home)
+      await this.doSwitchTab(def, query, this.table.home)
+    })
   }
 
   relaunch(address: string): Promise<void> {

@@ -86,6 +86,17 @@ describe('message item: drawing', () => {
     expect((window as { __hit?: number }).__hit).toBeUndefined()
   })
 
+  it.each([
+    ['without pictures, as plain text', '<b>门</b>\n已装好 [没有这个]', '<b>门</b>\n已装好 [没有这个]', 0],
+    ['with pictures, their lines kept', '第一行\n[OK]', '第一行', 1],
+  ])('draws a text %s', (_, text, shown, pictures) => {
+    const w = mountItem(message('text', { text }, { senderData: { name: '李师傅', group_id: 3 } }))
+    const bubble = w.find('.m-text')
+    expect(bubble.text()).toContain(shown)
+    expect(bubble.findAll('img')).toHaveLength(pictures)
+    expect(bubble.find('b').exists()).toBe(false)
+  })
+
   it('sizes its texts and emoji on the stored chat text scale', () => {
     const w = mountItem(message('text', { text: '[OK]' }), {}, { page_font_size: 'page_font_size_max_plus' })
     expect(w.find('.chat-item').attributes('style')).toContain('--chat-text-shift: calc(10 * var(--rpx))')
