@@ -6,6 +6,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { appBuildEnv, portsFrom } from './scripts/appEnv.ts'
 import { preloadFirstScreen } from './scripts/firstScreen.ts'
 import { Routes } from './src/constants/routes.ts'
+import { HOME_LIST_PATHS } from './src/api/homePaths.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 const dataDir = process.env.DATA_DIR?.trim()
@@ -37,11 +38,14 @@ export default defineConfig(({ mode }) => {
   const define = Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]))
   // start-up shows the guide page, which opens the home tab; page files live at src/<route>.vue
   const firstScreen = [Routes.guide, Routes.home].map((route) => `${root}/src${route}.vue`)
+  // the addresses the request layer builds: the service base with its slash, then the path
+  const apiBase = (env.VITE_API_BASE ?? '').replace(/\/?$/, '/')
+  const homeLists = apiBase === '/' ? [] : Object.values(HOME_LIST_PATHS).map((path) => apiBase + path)
   return {
     plugins: [
       // every component is written with setup: the options API is dead weight on the first screen
       vue({ features: { optionsAPI: false } }),
-      preloadFirstScreen(firstScreen, [env.VITE_API_BASE ?? '', env.VITE_FILE_BASE ?? '']),
+      preloadFirstScreen(firstScreen, [env.VITE_API_BASE ?? '', env.VITE_FILE_BASE ?? ''], homeLists),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx] } },

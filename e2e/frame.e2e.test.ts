@@ -26,12 +26,19 @@ async function expectCleanAddress(secrets: string[]) {
 }
 
 describe('app frame journey', () => {
-  it('starts at the guide page and lands on the home tab', async () => {
+  it('starts at the guide page and lands on the home tab, each of its lists asked for once', async () => {
+    const lists: string[] = []
+    const count = (r: { url(): string }) => /\/customer\/index(Banner|Menu|Goods)$/.test(r.url()) && lists.push(r.url().split('/').pop()!)
+    page.on('request', count)
     await page.goto(appUrl())
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/index/index')
     await shown('/pages/tabs/index/index').locator('.vlm-titlebar__title', { hasText: 'Velmora家居' }).waitFor()
     const tabs = await page.locator('.vlm-tabbar__text').allTextContents()
     expect(tabs).toEqual(['首页', '服务', '活动', '购物车', '我的'])
+    // asked for by index.html while the scripts load; the page's own first asks take those replies
+    await shown('/pages/tabs/index/index').locator('.home__menu').waitFor()
+    page.off('request', count)
+    expect(lists.sort()).toEqual(['indexBanner', 'indexGoods', 'indexMenu'])
   })
 
   it('switches the five tabs in order, the chosen one in the selected colour', async () => {

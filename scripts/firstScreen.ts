@@ -63,8 +63,19 @@ export function preconnectTags(addresses: readonly string[]): HtmlTagDescriptor[
   )
 }
 
-/** `modules`: absolute paths of the page files shown first; `connectTo`: addresses they fetch from. */
-export function preloadFirstScreen(modules: readonly string[], connectTo: readonly string[] = []): Plugin {
+/**
+ * Preload tags for replies the first screen reads with fetch, so that they come while the scripts
+ * load; the page's own request of the same address, without credentials, takes the preloaded reply.
+ */
+export function fetchTags(addresses: readonly string[]): HtmlTagDescriptor[] {
+  return addresses.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' }))
+}
+
+/**
+ * `modules`: absolute paths of the page files shown first; `connectTo`: addresses they fetch from;
+ * `fetchEarly`: the public replies they read first.
+ */
+export function preloadFirstScreen(modules: readonly string[], connectTo: readonly string[] = [], fetchEarly: readonly string[] = []): Plugin {
   let base = '/'
   return {
     name: 'preload-first-screen',
@@ -74,7 +85,8 @@ export function preloadFirstScreen(modules: readonly string[], connectTo: readon
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => (ctx.bundle ? [...preconnectTags(connectTo), ...firstScreenTags(ctx.bundle as Bundle, modules, base)] : undefined),
+      handler: (_html, ctx) =>
+        ctx.bundle ? [...preconnectTags(connectTo), ...fetchTags(fetchEarly), ...firstScreenTags(ctx.bundle as Bundle, modules, base)] : undefined,
     },
   }
 }

@@ -1,17 +1,18 @@
 import { get } from '@/hostkit/request'
 import type { Category, GoodsListQuery, GoodsReviewPage, IndexBanner, IndexMenuEntry, PagingQuery, RegionNode, ServiceGoods } from '@/types'
 import { NO_AUTH, withId } from './ids'
+import { HOME_LIST_PATHS } from './homePaths'
 
 export function getIndexBanner() {
-  return get<{ list: IndexBanner[] }>('customer/indexBanner', undefined, NO_AUTH)
+  return get<{ list: IndexBanner[] }>(HOME_LIST_PATHS.banner, undefined, NO_AUTH)
 }
 
 export function getIndexMenu() {
-  return get<IndexMenuEntry[]>('customer/indexMenu', undefined, NO_AUTH)
+  return get<IndexMenuEntry[]>(HOME_LIST_PATHS.menu, undefined, NO_AUTH)
 }
 
 export function getRecommendList() {
-  return get<ServiceGoods[]>('customer/indexGoods', undefined, NO_AUTH)
+  return get<ServiceGoods[]>(HOME_LIST_PATHS.goods, undefined, NO_AUTH)
 }
 
 export function getCategoryTree() {
