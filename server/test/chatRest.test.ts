@@ -332,6 +332,14 @@ describe('service API for chat groups', () => {
       ['a phone and the uid of another customer', () => staffInvite(5002, SECOND.phone, FIRST.uid),
         { status: 200, code: 404, msg: '手机号与用户UID不匹配' }],
       ['a phone nobody has', () => staffInvite(5002, '13912345678', SECOND.uid), { status: 200, code: 404, msg: '手机号与用户UID不匹配' }],
+      ['the phone and uid of a cancelled account', async () => {
+        sql(`UPDATE users SET cancelled_at = 1 WHERE uid = ${SECOND.uid}`)
+        try {
+          return await staffInvite(5002, SECOND.phone, SECOND.uid)
+        } finally {
+          sql(`UPDATE users SET cancelled_at = NULL WHERE uid = ${SECOND.uid}`)
+        }
+      }, { status: 200, code: 404, msg: '手机号与用户UID不匹配' }],
       ['a phone that is no phone number', () => staffInvite(5002, '12345678901', SECOND.uid), { status: 200, code: 400, msg: '请输入正确的手机号' }],
       ['a uid longer than any uid', () => staffInvite(5002, SECOND.phone, '1'.repeat(21)), { status: 400 }],
       ['the orders of a group the asker is not in', () => service('GET', 'orderInfo?channel_group_id=5001', undefined, tokens.secondSession),

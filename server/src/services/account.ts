@@ -74,8 +74,8 @@ export function createAccount({ db, clock, verify, customers, files, sessions, c
     invitee(phone: unknown, uid: unknown): string {
       if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) throw new ApiError(400, '请输入正确的手机号')
       const found = customers.byPhone(phone)
-      // One answer for an unknown phone and a wrong uid, so accounts cannot be probed.
-      if (!found || String(found.uid) !== String(uid)) throw new ApiError(404, '手机号与用户UID不匹配')
+      // One answer for an unknown phone, a wrong uid and a cancelled account, so accounts cannot be probed.
+      if (!found || found.cancelled_at !== null || String(found.uid) !== String(uid)) throw new ApiError(404, '手机号与用户UID不匹配')
       return customers.chatUserId(found.uid)
     },
   }
