@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageDef } from '@/platform/pageHost/types'
 import type { PageTable } from '@/platform/pageHost/host'
 import { Routes } from '@/constants/routes'
+import { onFirstUse } from '@/platform/onFirstUse'
 import { FIRST_SCREEN_ROWS, toPageDef } from './firstScreenRows'
 
 // page files live at src/<route>.vue; a route without one shows the placeholder.
@@ -17,11 +18,8 @@ const firstScreen = new Map(
   }),
 )
 
-let everyPage: Promise<Map<string, PageDef>> | undefined
-
-/** Every page of the app by route, in order of registration. */
-export const allPages = (): Promise<ReadonlyMap<string, PageDef>> =>
-  (everyPage ??= import('./pageFiles').then((m) => m.allPageDefs(firstScreen)))
+/** Every page of the app by route, in order of registration; a table that failed to load is asked for again. */
+export const allPages: () => Promise<ReadonlyMap<string, PageDef>> = onFirstUse(() => import('./pageFiles').then((m) => m.allPageDefs(firstScreen)))
 
 export const pageTable: PageTable = {
   entry: Routes.guide,
