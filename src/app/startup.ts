@@ -12,6 +12,7 @@ import { settings } from '@/hostkit/settings'
 import { APP_SETTINGS } from './settings'
 import { Routes } from '@/constants/routes'
 import { requestHomeListsEarly } from '@/pages/tabs/index/homeLists'
+import { endChatWithLogin } from './chatSession'
 
 export async function startApp(el: Element): Promise<void> {
   const host = new PageHost(pageTable, (e) => {
@@ -25,6 +26,7 @@ export async function startApp(el: Element): Promise<void> {
       downloadUrl: settings.downloadUrl,
     }),
   )
+  endChatWithLogin()
   const history = bindHistory(host, window, {
     allowedKeys: ADDRESS_BAR_KEYS,
     entry: pageTable.entry,
