@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { message } from '@/testing/chatMessages'
 import type { ChatListItem } from '@/pagesTarnixIm/utils/message'
-import { appendRows, holdsMessage, markRecalled, prependRows, replaceItem, rowBlocks, unmarkRecalled } from './chatRows'
+import { appendBlocks, appendRows, holdsMessage, markRecalled, prependRows, replaceItem, rowBlocks, unmarkRecalled } from './chatRows'
 import { historyCursor, readHistoryPage } from './historyPaging'
 import { anchoredOffset, newestOffset } from './scrollMaths'
 import { frameBatch } from './frameBatch'
@@ -68,6 +68,15 @@ describe('row blocks', () => {
     expect(again.map((b) => b.length)).toEqual(sizes)
     // each block from before, kept as it was wherever it is now
     expect(blocks.map((b) => again.includes(b))).toEqual(kept)
+  })
+
+  it.each([0, 1, 2, 5])('appending %i rows gives the blocks a full cut would, every full block kept', (n) => {
+    const next = appendRows(rows, make(n, 1))
+    const appended = appendBlocks(blocks, next.slice(rows.length), 3)
+    expect(appended).toEqual(rowBlocks(blocks, next, 3))
+    expect(appended.slice(0, 2)).toEqual(blocks.slice(0, 2))
+    expect(appended[0]).toBe(blocks[0])
+    expect(appendBlocks([], rows, 3)).toEqual(blocks)
   })
 
   it('cuts afresh when the rows do not follow from the blocks', () => {

@@ -102,8 +102,14 @@ export function rowBlocks(before: readonly (readonly ChatRow[])[], rows: readonl
     blocks.push(sameRows(old, now) ? old : now)
     at += old.length
   }
-  const last = blocks.pop()!
-  const room = Math.max(0, size - last.length)
-  blocks.push(room > 0 && at < rows.length ? [...last, ...rows.slice(at, at + room)] : last)
-  return [...blocks, ...cut(rows.slice(at + room), size)]
+  return appendBlocks(blocks, rows.slice(at), size)
+}
+
+/** Rows after the blocks' last: they fill the last block and then blocks of their own; every other block is kept. */
+export function appendBlocks(blocks: readonly (readonly ChatRow[])[], rows: readonly ChatRow[], size = BLOCK_ROWS): (readonly ChatRow[])[] {
+  if (rows.length === 0) return blocks as (readonly ChatRow[])[]
+  const last = blocks.at(-1)
+  const room = last ? Math.max(0, size - last.length) : 0
+  const kept = room > 0 ? [...blocks.slice(0, -1), [...last!, ...rows.slice(0, room)]] : [...blocks]
+  return [...kept, ...cut(rows.slice(room), size)]
 }

@@ -2,25 +2,37 @@
  * The open chat's message list: history pages, live items gathered per frame, and scrolling that
  * follows the newest message or, when older rows go in front, keeps the reader's rows in place.
  */
-import { computed, nextTick, shallowRef, type Ref } from 'vue'
+import { nextTick, shallowRef, type Ref } from 'vue'
 import type { MessageId } from '@/shared/chatProtocol'
 import { show } from '@/pagesTarnixIm/utils'
 import { msglist } from '@/pagesTarnixIm/utils/request'
 import type { ChatListItem, MemberCard } from '@/pagesTarnixIm/utils/message'
-import { appendRows, holdsMessage, markRecalled, prependRows, replaceItem, rowBlocks, unmarkRecalled, type ChatRow } from './chatRows'
+import { appendBlocks, appendRows, holdsMessage, markRecalled, prependRows, replaceItem, rowBlocks, unmarkRecalled, type ChatRow } from './chatRows'
 import { frameBatch } from './frameBatch'
 import { HISTORY_PAGE_SIZE, historyCursor, readHistoryPage } from './historyPaging'
 import { anchoredOffset, newestOffset, type Anchor } from './scrollMaths'
 
+const shown = (row: ChatRow) => !row.item.isHide
+
 export function useChatList(options: { groupId: () => number; members: () => readonly MemberCard[]; scroller: Ref<HTMLElement | null> }) {
   const rows = shallowRef<ChatRow[]>([])
+  // each block the same array while its rows are: a live message re-draws the last block only
+  const blocks = shallowRef<(readonly ChatRow[])[]>([])
   const loading = shallowRef(false)
   const loadend = shallowRef(false)
   let closed = false
 
-  const shown = computed(() => rows.value.filter((r) => !r.item.isHide))
-  // each block the same array while its rows are: a live message re-draws the last block only
-  const blocks = computed<(readonly ChatRow[])[]>((before) => rowBlocks(before ?? [], shown.value))
+  /** New rows after the last are the common case, a message a time: they touch the last block, not every row. */
+  function setRows(next: ChatRow[], appended?: readonly ChatRow[]): void {
+    rows.value = next
+    blocks.value = appended ? appendBlocks(blocks.value, appended.filter(shown)) : rowBlocks(blocks.value, next.filter(shown))
+  }
+
+  function append(items: readonly ChatListItem[]): void {
+    const before = rows.value
+    const next = appendRows(before, items)
+    setRows(next, next.slice(before.length))
+  }
 
   function scrollToNewest(smooth = true): void {
     void nextTick(() => {
@@ -30,7 +42,7 @@ export function useChatList(options: { groupId: () => number; members: () => rea
   }
 
   const live = frameBatch<ChatListItem>((items) => {
-    rows.value = appendRows(rows.value, items)
+    append(items)
     scrollToNewest()
   })
 
@@ -48,7 +60,7 @@ export function useChatList(options: { groupId: () => number; members: () => rea
   async function placeOlder(items: ChatListItem[]): Promise<void> {
     const el = options.scroller.value
     const before = el && readerRow(el)
-    rows.value = prependRows(rows.value, items)
+    setRows(prependRows(rows.value, items))
     await nextTick()
     const item = before && el?.querySelector<HTMLElement>(`[data-row="${before.key}"]`)?.lastElementChild
     if (!el || !before || !item) return
@@ -70,7 +82,7 @@ export function useChatList(options: { groupId: () => number; members: () => rea
       }
       const page = readHistoryPage(Array.isArray(result) ? result : [], options.members())
       if (cursor === undefined) {
-        rows.value = appendRows(rows.value, page.items)
+        append(page.items)
         scrollToNewest(false)
       } else {
         await placeOlder(page.items)
@@ -99,20 +111,20 @@ export function useChatList(options: { groupId: () => number; members: () => rea
     loadOlder,
     scrollToNewest,
     addLive: (item: ChatListItem) => live.push(item),
-    change: (key: number, fn: (item: ChatListItem) => ChatListItem) => (rows.value = replaceItem(rows.value, key, fn)),
+    change: (key: number, fn: (item: ChatListItem) => ChatListItem) => setRows(replaceItem(rows.value, key, fn)),
     /** Marks the message recalled wherever it is shown; the keys to take the mark back from. */
     recall(id: MessageId): number[] {
       const marked = markRecalled(rows.value, id)
-      rows.value = marked.rows
+      setRows(marked.rows)
       return marked.keys
     },
-    unrecall: (keys: readonly number[]) => (rows.value = unmarkRecalled(rows.value, keys)),
+    unrecall: (keys: readonly number[]) => setRows(unmarkRecalled(rows.value, keys)),
     /** A recall the server announces: false when the message is not shown, so the row goes on as it is. */
     withdrawn(id: MessageId): boolean {
       // the message may still wait for its frame
       live.flush()
       if (!holdsMessage(rows.value, id)) return false
-      rows.value = markRecalled(rows.value, id).rows
+      setRows(markRecalled(rows.value, id).rows)
       return true
     },
     close() {

@@ -48,7 +48,7 @@ describe('message item: drawing', () => {
     expect(bubble.element.children).toHaveLength(1)
     expect(bubble.text()).toContain(text)
     expect(w.find('.chat-item__name').text()).toBe('李师傅')
-    expect(w.find('.chat-item__avatar img').attributes('src')).toBe('https://pic.test/w7.png')
+    expect((w.find('.chat-item__avatar').element as HTMLElement).style.backgroundImage).toBe('url("https://pic.test/w7.png")')
   })
 
   it.each(NOTICES.map(([item, text]) => [item.msgType, item, text] as const))('draws a %s notice as one line without avatar', (_type, item, text) => {
