@@ -71,7 +71,8 @@ describe('chat', () => {
     const mine = page.locator('.chat-item__row--mine', { hasText: '门已经装好了' })
     await expect.poll(() => mine.count()).toBe(1)
     // the avatar and the decoded emoji
-    expect(await mine.locator('img').count()).toBe(2)
+    expect(await mine.locator('.chat-item__avatar').evaluate((e) => getComputedStyle(e).backgroundImage)).toMatch(/^url\(".+"\)$/)
+    expect(await mine.locator('.m-text img').count()).toBe(1)
     await page.waitForTimeout(500)
     await expect.poll(() => mine.count()).toBe(1)
     expect(await field(page).inputValue()).toBe('')

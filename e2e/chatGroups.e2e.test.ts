@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { appUrl } from './browser'
 import { BACKEND_URL } from './stack'
 import { customerApi, DEMO, EMPTY_CUSTOMER, loggedInPhone, shown, toast } from './steps'
-import { customerIdentity, openChat, operatorForbid, type ChatIdentity } from './chatSteps'
+import { chatList, customerIdentity, openChat, operatorForbid, type ChatIdentity } from './chatSteps'
 import { Routes } from '../src/constants/routes'
 
 /** the app login whose chat account is service staff of every seeded group */
@@ -200,5 +200,13 @@ describe('chat font size', () => {
     await shown(staff, Routes.groupFontSize).getByText('预览字体大小').waitFor()
     await expect.poll(() => sampleSize(staff)).toBeCloseTo(24, 0)
     expect(await shown(staff, Routes.groupFontSize).locator('.van-slider__button-wrapper').getAttribute('aria-valuenow')).toBe('4')
+
+    // the chat follows it, its times as well as its texts: 32 and 26 rpx, 16 rpx larger
+    await openChat(staff, staffIdentity, GROUP)
+    const sizeOf = (selector: string) => chatList(staff).locator(selector).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+    await chatList(staff).locator('.m-text').first().waitFor()
+    expect(await sizeOf('.m-text')).toBeCloseTo(24, 0)
+    expect(await sizeOf('.chat-page__time')).toBeCloseTo(21, 0)
+    await staff.evaluate(() => localStorage.removeItem('vlm:page_font_size'))
   })
 })

@@ -97,9 +97,8 @@ describe('message item: drawing', () => {
     expect(bubble.find('b').exists()).toBe(false)
   })
 
-  it('sizes its texts and emoji on the stored chat text scale', () => {
+  it('sizes its emoji on the stored chat text scale', () => {
     const w = mountItem(message('text', { text: '[OK]' }), {}, { page_font_size: 'page_font_size_max_plus' })
-    expect(w.find('.chat-item').attributes('style')).toContain('--chat-text-shift: calc(10 * var(--rpx))')
     expect(w.find('.m-text img').attributes('style')).toContain('height:26px;width:26px')
   })
 
