@@ -4,7 +4,7 @@
  * go compressed when the browser accepts it, each compressed once per version of the file.
  */
 import { createReadStream } from 'node:fs'
-import { readFile, realpath, stat } from 'node:fs/promises'
+import { readdir, readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { extname, join, sep } from 'node:path'
 import { acceptedEncoding, compress, isCompressible, type Encoding } from '../server/src/lib/compression'
@@ -110,11 +110,30 @@ function refuse(res: ServerResponse, status: number, text: string, headers: Reco
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }).end(text)
 }
 
+const versionOf = ({ mtimeMs, size }: { mtimeMs: number; size: number }) => `${mtimeMs} ${size}`
+
+/**
+ * The built scripts and styles compressed while the server starts, not when the first visitor asks:
+ * the thorough brotli of the entry takes a good part of a second. A failure is left to the request.
+ */
+async function packAhead(root: string, pack: Packer): Promise<void> {
+  const entries = await readdir(join(root, 'assets'), { withFileTypes: true }).catch(() => [])
+  for (const entry of entries) {
+    const file = join(root, 'assets', entry.name)
+    const type = TYPES[extname(entry.name).toLowerCase()]
+    if (!entry.isFile() || entry.name.startsWith('.') || !type) continue
+    const info = await stat(file).catch(() => undefined)
+    if (!info || !isCompressible(type, info.size)) continue
+    for (const encoding of ['br', 'gzip'] as const) await pack(file, versionOf(info), encoding).catch(() => undefined)
+  }
+}
+
 /** A request handler for the folder; the folder must exist (it is resolved once, symlinks included). */
 export async function staticHandler(folder: string): Promise<(req: IncomingMessage, res: ServerResponse) => void> {
   const root = await realpath(folder)
   const index = join(root, 'index.html')
   const pack = packer()
+  void packAhead(root, pack)
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' })
     const segments = segmentsOf(req.url ?? '/')
@@ -124,8 +143,8 @@ export async function staticHandler(folder: string): Promise<(req: IncomingMessa
       // a path without an extension is a page route of the app (or a folder, which is never listed)
       if (!file && !extname(segments.at(-1) ?? '')) file = index
       if (!file) return refuse(res, 404, 'Not Found')
-      const { size, mtimeMs } = await stat(file)
-      await send(req, res, { file, size, version: `${mtimeMs} ${size}`, immutable: file !== index && segments[0] === 'assets' }, pack)
+      const info = await stat(file)
+      await send(req, res, { file, size: info.size, version: versionOf(info), immutable: file !== index && segments[0] === 'assets' }, pack)
     })().catch(() => {
       if (!res.headersSent) refuse(res, 500, 'Internal Server Error')
       else res.destroy()
