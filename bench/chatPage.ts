@@ -46,6 +46,9 @@ export interface ChatPageFigures {
   /** publish to the page's socket having the message */
   socketP50Ms: number
   socketP95Ms: number
+  /** the page's own work: its socket having the message to the row in the DOM and laid out */
+  ownP50Ms: number
+  ownP95Ms: number
   bareP50Ms: number
   bareP95Ms: number
   /** how far the page's times may be off ours: round trip and drift over the run */
@@ -164,12 +167,12 @@ function instrument(prefix: string): void {
   }
 }
 
-/** p50 and p95 of publish-to-event, over the messages that had the event. */
+/** p50 and p95 of publish-to-event, over the messages that had both (a start of NaN: none). */
 function latencies(sentAt: readonly number[], at: (n: number) => number | null | undefined): [number, number, number] {
   const values: number[] = []
   sentAt.forEach((sent, n) => {
     const t = at(n)
-    if (t !== null && t !== undefined) values.push(t - sent)
+    if (t !== null && t !== undefined && !Number.isNaN(sent)) values.push(t - sent)
   })
   return [round(percentile(values, 0.5)), round(percentile(values, 0.95)), values.length]
 }
@@ -228,6 +231,9 @@ export async function benchChatPage(runNumber = 1): Promise<ChatPageFigures> {
     const [pageP50Ms, pageP95Ms] = latencies(times.sentAt, ours(seen.times.inDom))
     const [frameP50Ms, frameP95Ms] = latencies(times.sentAt, ours(seen.times.frame))
     const [socketP50Ms, socketP95Ms] = latencies(times.sentAt, ours(seen.times.socket))
+    // one clock, the page's: no mapping error in these
+    const socketAt = times.sentAt.map((_, n) => seen.times.socket[n] ?? NaN)
+    const [ownP50Ms, ownP95Ms] = latencies(socketAt, (n) => seen.times.inDom[n])
     const [bareP50Ms, bareP95Ms, bareReceived] = latencies(times.sentAt, (n) => times.receivedAt[n])
     const counts = Object.values(seen.counts)
     const drift = Math.abs(clockAfter.offsetMs - clockBefore.offsetMs) / 2
@@ -238,6 +244,8 @@ export async function benchChatPage(runNumber = 1): Promise<ChatPageFigures> {
       frameP95Ms,
       socketP50Ms,
       socketP95Ms,
+      ownP50Ms,
+      ownP95Ms,
       bareP50Ms,
       bareP95Ms,
       clockErrorMs: round(Math.max(clockBefore.uncertaintyMs, clockAfter.uncertaintyMs) + drift, 2),

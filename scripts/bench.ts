@@ -113,6 +113,8 @@ async function chatPage(rows: Row[]): Promise<void> {
     row(liveSection, 'p95 publish->next frame (bare: received) ms', liveMedian('frameP95Ms'), liveMedian('bareP95Ms')),
     row(liveSection, 'p50 publish->page socket (bare: received) ms', liveMedian('socketP50Ms'), liveMedian('bareP50Ms')),
     row(liveSection, 'p95 publish->page socket (bare: received) ms', liveMedian('socketP95Ms'), liveMedian('bareP95Ms')),
+    row(liveSection, "p50 page's own work, socket->in DOM ms", liveMedian('ownP50Ms')),
+    row(liveSection, "p95 page's own work, socket->in DOM ms", liveMedian('ownP95Ms')),
     row(liveSection, 'clock mapping error ms, at most', liveMedian('clockErrorMs')),
     row(liveSection, 'long tasks over 50 ms while streaming', liveMedian('longTasks')),
     row(liveSection, 'longest task ms', liveMedian('longestTaskMs')),
