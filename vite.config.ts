@@ -38,14 +38,15 @@ export default defineConfig(({ mode }) => {
   const define = Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]))
   // start-up shows the guide page, which opens the home tab; page files live at src/<route>.vue
   const firstScreen = [Routes.guide, Routes.home].map((route) => `${root}/src${route}.vue`)
-  // the addresses the request layer builds: the service base with its slash, then the path
-  const apiBase = (env.VITE_API_BASE ?? '').replace(/\/?$/, '/')
-  const homeLists = apiBase === '/' ? [] : Object.values(HOME_LIST_PATHS).map((path) => apiBase + path)
+  // the addresses the request layer builds: the service base, trimmed, with its slash, then the path;
+  // appBuildEnv fills every service address
+  const apiBase = env.VITE_API_BASE!.trim().replace(/\/?$/, '/')
+  const homeLists = Object.values(HOME_LIST_PATHS).map((path) => apiBase + path)
   return {
     plugins: [
       // every component is written with setup: the options API is dead weight on the first screen
       vue({ features: { optionsAPI: false } }),
-      preloadFirstScreen(firstScreen, [env.VITE_API_BASE ?? '', env.VITE_FILE_BASE ?? ''], homeLists),
+      preloadFirstScreen(firstScreen, [apiBase, env.VITE_FILE_BASE!], homeLists),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx] } },

@@ -1,28 +1,25 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
 import type { Page } from 'playwright-core'
 import { appUrl, openPhone, type Session } from './browser'
 import { BACKEND_URL } from './stack'
-import { login, serviceApi, shown, toast } from './steps'
+import { login, screenshots, serviceApi, shown, toast } from './steps'
 
 const MY = '/pages/tabs/my/my'
 const ORDERS = '/pages/sub_page/order/index'
 const SETTINGS = '/pages/sub_page/user_info/index'
-const SHOTS = '/tmp/shots-account'
 
 let s: Session
 let page: Page
 beforeAll(async () => {
   s = await openPhone()
   page = s.page
-  mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(() => s.browser.close())
 
 const my = () => shown(page, MY)
 const dialog = () => page.locator('.van-dialog:visible')
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
+const shot = screenshots('/tmp/shots-account')
 
 describe('the my tab logged out', () => {
   it('sends the customer to the login page first; back on the tab, every order and service entry asks to log in', async () => {
@@ -30,7 +27,7 @@ describe('the my tab logged out', () => {
     await shown(page, '/pages/users/login/index').waitFor()
     await page.goBack()
     await my().getByText('请点击授权').waitFor()
-    await shot('my-logged-out')
+    await shot(page, 'my-logged-out')
     const entries = my().locator('.grid__item')
     expect(await entries.count()).toBe(12)
     for (let i = 0; i < 12; i++) {
@@ -53,7 +50,7 @@ describe('the my tab logged in', () => {
     const badges = await my().locator('.grid--five .grid__item').evaluateAll((items) =>
       items.map((el) => [el.querySelector('.grid__name')?.textContent ?? '', el.querySelector('.grid__badge')?.textContent ?? '']),
     )
-    await shot('my-logged-in')
+    await shot(page, 'my-logged-in')
     await my().getByRole('button', { name: /查看全部/ }).click()
     const list = shown(page, ORDERS)
     await list.locator('.tabs__tab').first().waitFor()
@@ -79,7 +76,7 @@ describe('the my tab logged in', () => {
     const settings = shown(page, SETTINGS)
     await settings.locator('.row__input').waitFor()
     await expect.poll(() => settings.locator('.row__input').inputValue()).not.toBe('')
-    await shot('settings')
+    await shot(page, 'settings')
     await settings.getByRole('button', { name: '退出登录' }).click()
     await page.locator('.van-dialog__confirm:visible').click()
     await shown(page, '/pages/tabs/index/index').waitFor()

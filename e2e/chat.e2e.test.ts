@@ -9,12 +9,10 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page, WebSocket } from 'playwright-core'
 import { DATABASE_FILE } from '../server/src/store/db'
 import { backendControl, chatApi, chatList, chatRows, customerIdentity, openChat, operatorNotice, operatorPost, operatorSample, staffToken, subscribed } from './chatSteps'
-import { mkdirSync } from 'node:fs'
-import { loggedInPhone } from './steps'
+import { loggedInPhone, screenshots } from './steps'
 
 const phone = loggedInPhone()
-const SHOTS = '/tmp/shots-chat'
-mkdirSync(SHOTS, { recursive: true })
+const shot = screenshots('/tmp/shots-chat')
 
 /** Pictures, voice and video point at a file the backend serves; only their renderers matter here. */
 const MEDIA = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT || 18787}/favicon.ico`
@@ -107,7 +105,7 @@ describe('chat', () => {
       await operatorSample('s30002', group, msgType)
       await expect.poll(() => chatList(page).locator(renderer).count(), { message: msgType }).toBe(before + 1)
     }
-    await page.screenshot({ path: `${SHOTS}/renderers.png` })
+    await shot(page, 'renderers', false)
 
     // a group notice: announced in the list, shown in the bar, its text as text; "已读" puts it away
     const hostileNotice = '明天停电<img src=x onerror="window.__xss=3">，安装顺延[微笑]'
@@ -120,7 +118,7 @@ describe('chat', () => {
     await popup.locator('.notice-popup__content', { hasText: '安装顺延' }).waitFor()
     // the emoji is our picture, the markup is text
     expect(await popup.locator('.notice-popup__content img').count()).toBe(1)
-    await page.screenshot({ path: `${SHOTS}/notice.png` })
+    await shot(page, 'notice', false)
     await popup.getByRole('button', { name: '已读' }).click()
     await expect.poll(() => page.locator('.nav-bar__notice--shown').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()

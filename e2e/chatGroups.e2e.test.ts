@@ -1,10 +1,9 @@
-import { mkdirSync } from 'node:fs'
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl } from './browser'
 import { BACKEND_URL } from './stack'
-import { customerApi, DEMO, EMPTY_CUSTOMER, loggedInPhone, shown, toast } from './steps'
+import { adminApi, customerApi, DEMO, EMPTY_CUSTOMER, loggedInPhone, screenshots, shown, toast } from './steps'
 import { chatList, customerIdentity, openChat, operatorForbid, type ChatIdentity } from './chatSteps'
 import { Routes } from '../src/constants/routes'
 
@@ -14,10 +13,7 @@ const STAFF = { phone: '13700137000', password: '123456' }
 const GROUP = 1003
 const CHANNEL_GROUP = 5003
 const INVITEE = { ...EMPTY_CUSTOMER, uid: '10002', userId: 'c10002', nickname: '新客户' }
-const SHOTS = '/tmp/shots-ginfo'
 const CHAT_API = `${BACKEND_URL}/jeecg-boot/tarnix/front/chat`
-const ADMIN = { 'x-admin-token': process.env.ADMIN_TOKEN || 'local-admin', 'Content-Type': 'application/json' }
-
 
 interface Group {
   id: number
@@ -27,7 +23,7 @@ interface Group {
 
 const staffPhone = loggedInPhone(STAFF)
 const customerPhone = loggedInPhone(DEMO)
-const shot = (p: Page, name: string) => p.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
+const shot = screenshots('/tmp/shots-ginfo')
 
 async function chatGet<T>(token: string, path: string): Promise<{ code: number; msg?: string; result?: T }> {
   const r = await fetch(`${CHAT_API}/${path}`, { headers: { 'x-access-token': token } })
@@ -71,7 +67,6 @@ let staffIdentity: ChatIdentity
 let invitee: Awaited<ReturnType<typeof inviteeClient>> | undefined
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   staff = staffPhone.page()
   staffIdentity = await customerIdentity(staff)
   const reply = await customerApi<unknown>(staff, 'im/inviteUser', { channel_group_id: String(CHANNEL_GROUP), phone: INVITEE.phone, uid: INVITEE.uid })
@@ -143,10 +138,7 @@ describe('group information as service staff', () => {
     const words = `被移出后的话 ${Date.now()}`
     await invitee!.client.publishAsync(`/chat/server/${INVITEE.userId}/msg`, JSON.stringify({ groupId: GROUP, msgType: 'text', content: { msg: words }, localMsgId: `${GROUP}_000001` }))
     const after = `移出之后的客服消息 ${Date.now()}`
-    const posted = await fetch(`${BACKEND_URL}/admin/chat/post`, {
-      method: 'POST', headers: ADMIN, body: JSON.stringify({ userId: 's30001', groupId: GROUP, msgType: 'text', text: after }),
-    })
-    expect(posted.status).toBe(200)
+    await adminApi('/admin/chat/post', { userId: 's30001', groupId: GROUP, msgType: 'text', text: after })
     const history = () => chatGet<{ content: string }[]>(staffIdentity.token, `myMsglist?groupId=${GROUP}&page=1&pageSize=20`)
     // the staff message went in after the invitee's publish, so once it is stored the publish has been judged
     await expect.poll(async () => (await history()).result?.some((row) => row.content.includes(after))).toBe(true)

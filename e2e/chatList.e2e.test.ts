@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { Routes } from '../src/constants/routes'
 import { buildAddress } from '../src/shared/pageAddress'
 import { appUrl, openPhone, type Session } from './browser'
 import { BACKEND_URL } from './stack'
-import { EMPTY_CUSTOMER, login, serviceApi, shown } from './steps'
-import { chatApi } from './chatSteps'
+import { EMPTY_CUSTOMER, login, screenshots, shown } from './steps'
+import { chatApi, customerIdentity, operatorPost } from './chatSteps'
 
 const LIST = '/pagesTarnixIm/pages/index/index'
-const SHOTS = '/tmp/shots-chatlist'
-const ADMIN = { 'x-admin-token': process.env.ADMIN_TOKEN || 'local-admin', 'Content-Type': 'application/json' }
+const shot = screenshots('/tmp/shots-chatlist')
 
 /** The demo customer's seeded groups. */
 const SEEDED = ['南山体验馆 · 木门安装', '福田门店 · 衣柜安装', '售后服务 · 灯具维修']
@@ -23,30 +21,11 @@ interface ServerGroup {
   lastMsg?: { msgType: string; content: string }
 }
 
-interface ChatLogin {
-  clientid: string
-  password: string
-}
-
-/** The demo customer's chat identity, as the my tab builds it. */
-async function chatIdentity(page: Page) {
-  const chat = await serviceApi<ChatLogin>(page, 'worker/getTokenByUser?type=user')
-  const user = await serviceApi<{ nickname: string; avatar: string }>(page, 'kit/user')
-  return { userId: chat.clientid, nickname: user.nickname, channelCode: 'vlm407', avatar: user.avatar, token: chat.password }
-}
-
-/** A seeded worker or staff member posts into a group through the chat server's own rules. */
-async function operatorPost(userId: string, groupId: number, msgType: string, content: object): Promise<void> {
-  const r = await fetch(`${BACKEND_URL}/admin/chat/post`, { method: 'POST', headers: ADMIN, body: JSON.stringify({ userId, groupId, msgType, content }) })
-  expect(((await r.json()) as { status: number }).status).toBe(200)
-}
-
 let session: Session
 let page: Page
 let token = ''
 const dialogs: string[] = []
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   session = await openPhone({ microphone: true })
   page = session.page
   page.on('dialog', (d) => {
@@ -67,7 +46,7 @@ describe('conversation list', () => {
     await page.goto(appUrl(Routes.my))
     const chatLogin = page.waitForResponse((r) => r.url().includes('worker/getTokenByUser'))
     await shown(page, Routes.my).getByText('我的消息').click()
-    token = ((await (await chatLogin).json()) as { data: ChatLogin }).data.password
+    token = ((await (await chatLogin).json()) as { data: { password: string } }).data.password
     await list().locator('.group-row').first().waitFor()
     // other journeys post into the same groups: what the rows must say comes from the chat server
     const groups = await chatApi<ServerGroup[]>(token, 'myGroupList')
@@ -89,7 +68,7 @@ describe('conversation list', () => {
       expect(await r.locator('.group-row__muted').count()).toBe(g.muted)
     }
     expect(page.url()).not.toContain(token)
-    await page.screenshot({ path: `${SHOTS}/list.png`, fullPage: true })
+    await shot(page, 'list')
   })
 
   it('a text and a picture posted by the workers move their groups to the top, live', async () => {
@@ -107,7 +86,7 @@ describe('conversation list', () => {
     await expect.poll(() => firstRow().locator('.group-row__title').textContent()).toBe('福田门店 · 衣柜安装')
     expect(await firstRow().locator('.group-row__line').textContent()).toBe('[图片]')
     expect(await firstRow().locator('.group-row__badge').textContent()).toBe(String(wardrobe + 1))
-    await page.screenshot({ path: `${SHOTS}/list-live.png`, fullPage: true })
+    await shot(page, 'list-live')
   })
 
   it('a text holding markup shows as text and runs nothing', async () => {
@@ -144,16 +123,16 @@ describe('message pages', () => {
     expect(src.startsWith(`${BACKEND_URL}/h5/#/?userId=`)).toBe(true)
     expect(new URLSearchParams(src.slice(src.indexOf('?') + 1)).get('channelCode')).toBe('vlm407')
     expect(page.url()).not.toContain('password')
-    await page.screenshot({ path: `${SHOTS}/web-chat.png` })
+    await shot(page, 'web-chat', false)
   })
 })
 
 describe('a customer in no group', () => {
   it('sees the empty box', async () => {
     await login(page, EMPTY_CUSTOMER)
-    await page.goto(appUrl(buildAddress(LIST, { userInfo: await chatIdentity(page) })))
+    await page.goto(appUrl(buildAddress(LIST, { userInfo: await customerIdentity(page) })))
     await list().locator('.chat-list__empty', { hasText: '暂无会话' }).waitFor()
     expect(await list().locator('.chat-list__empty p').allTextContents()).toEqual(['💬', '暂无会话', '开始一段新的对话吧'])
-    await page.screenshot({ path: `${SHOTS}/list-empty.png` })
+    await shot(page, 'list-empty', false)
   })
 })

@@ -5,15 +5,14 @@
  * Chromium's fake microphone goes out as mp3 with its length and plays on the staff's side; a hold
  * under a second sends nothing.
  */
-import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { openPhone, type Session } from './browser'
 import { chatRows, customerIdentity, openChat } from './chatSteps'
-import { login, toast } from './steps'
+import { artifactName, artifactShot, login, screenshots, toast } from './steps'
 
-const SHOTS = '/tmp/shots-kjourney'
+const shot = screenshots('/tmp/shots-kjourney')
 const PICTURES = ['no-thing.png', '1-001.png'].map((name) => resolve(import.meta.dirname, '../public/static/images', name))
 /** the app login whose chat account is service staff of every seeded group */
 const STAFF = { phone: '13700137000', password: '123456' }
@@ -23,12 +22,8 @@ const UPLOAD = '**/jeecg-boot/tarnix/front/chat/upload'
 
 let customer: Session
 let staff: Session
-/** Both screens side by side as `<name>-customer.png` and `<name>-staff.png` in `dir`. */
-const shots = (name: string, dir = SHOTS) =>
-  Promise.all([
-    customer.page.screenshot({ path: `${dir}/${name}-customer.png` }),
-    staff.page.screenshot({ path: `${dir}/${name}-staff.png` }),
-  ])
+/** Both screens side by side, as `<name>-customer` and `<name>-staff`. */
+const shots = (name: string, take = shot) => Promise.all([take(customer.page, `${name}-customer`, false), take(staff.page, `${name}-staff`, false)])
 const mine = (p: Page) => chatRows(p).locator('.chat-item__row--mine')
 const theirs = (p: Page) => chatRows(p).locator('.chat-item__row:not(.chat-item__row--mine)')
 
@@ -43,7 +38,6 @@ const plays = (p: Page) =>
   p.evaluate(() => ((window as unknown as { voicePlays?: HTMLMediaElement[] }).voicePlays ?? []).map((a) => ({ src: a.src, at: a.currentTime })))
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   // recording lengths need the running clock
   customer = await openPhone({ fixedClock: false, microphone: true })
   staff = await openPhone({ fixedClock: false })
@@ -64,8 +58,7 @@ beforeAll(async () => {
 // a failed step leaves both screens behind, to look at
 afterEach(async (ctx) => {
   if (ctx.task.result?.state !== 'fail' || !customer || !staff) return
-  mkdirSync('e2e/.artifacts', { recursive: true })
-  await shots(ctx.task.name.replace(/[^\w\u4e00-\u9fff]+/g, '-'), 'e2e/.artifacts').catch(() => undefined)
+  await shots(artifactName(ctx.task), artifactShot).catch(() => undefined)
 })
 afterAll(() => Promise.all([customer?.browser.close(), staff?.browser.close()]))
 
@@ -105,14 +98,14 @@ describe('chat media between the customer and the staff', () => {
     await p.locator('.more-panel--open').waitFor()
     // the panel slides open
     await p.waitForTimeout(300)
-    await p.screenshot({ path: `${SHOTS}/more-panel.png` })
+    await shot(p, 'more-panel', false)
     const addresses = uploaded(p, 2)
     const chooser = p.waitForEvent('filechooser')
     await p.locator('.more-panel__entry[data-type="image"]').click()
     await (await chooser).setFiles(PICTURES)
     await p.locator('.pending__progress', { hasText: '正在上传 0/2' }).waitFor()
     await p.locator('.pending__progress', { hasText: '正在上传 1/2' }).waitFor()
-    await p.screenshot({ path: `${SHOTS}/upload-progress.png` })
+    await shot(p, 'upload-progress', false)
     const urls = await addresses
     await p.unroute(UPLOAD)
     expect(new Set(urls).size).toBe(2)
@@ -145,10 +138,10 @@ describe('chat media between the customer and the staff', () => {
     await p.mouse.down()
     await p.locator('.voice-overlay').waitFor()
     await expect.poll(() => loaded.filter((u) => /worker/i.test(u)).length).toBe(1)
-    await p.screenshot({ path: `${SHOTS}/recording.png` })
+    await shot(p, 'recording', false)
     await p.mouse.move(x, 100, { steps: 4 })
     await p.locator('.voice-overlay--cancel').waitFor()
-    await p.screenshot({ path: `${SHOTS}/recording-cancel.png` })
+    await shot(p, 'recording-cancel', false)
     await p.mouse.up()
     await p.locator('.voice-overlay').waitFor({ state: 'hidden' })
 

@@ -3,16 +3,15 @@
  * with a chat client of its own: copying, recalling (seen by the worker live and in history),
  * editing a recalled text again, mentions from an avatar, and a recall that cannot go out.
  */
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
 import type { Locator, Page } from 'playwright-core'
 import { ChatTopics, type ChannelMessage, type HistoryRow } from '../src/shared/chatProtocol'
 import { APP_URL, BACKEND_PORT } from './stack'
 import { backendControl, chatApi, chatList, chatRows, customerIdentity, openChat, operatorPost, staffToken, subscribed } from './chatSteps'
-import { loggedInPhone, toast } from './steps'
+import { loggedInPhone, screenshots, toast } from './steps'
 
-const SHOTS = '/tmp/shots-kops'
+const shot = screenshots('/tmp/shots-kops')
 const GROUP = 1003
 const WORKER = 'w20003'
 
@@ -71,7 +70,6 @@ describe('message operations', () => {
   let workerToken = ''
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true })
     await phone.page().context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL })
     workerToken = await staffToken(WORKER)
     worker = await listen(WORKER, workerToken)
@@ -95,7 +93,7 @@ describe('message operations', () => {
     await menu(page).waitFor()
     expect(await entries(page)).toEqual(['复制', '撤回'])
     expect(await page.locator('.operate__menu--above').count()).toBe(1)
-    await page.screenshot({ path: `${SHOTS}/menu-above.png` })
+    await shot(page, 'menu-above', false)
     await menu(page).getByText('复制').click()
     await toast(page, '复制成功').waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('柜门尺寸发错了')
@@ -108,7 +106,7 @@ describe('message operations', () => {
     const dialog = page.locator('.van-dialog:visible', { hasText: '撤回该条信息？' })
     await dialog.waitFor()
     await page.waitForTimeout(300)
-    await page.screenshot({ path: `${SHOTS}/recall-dialog.png` })
+    await shot(page, 'recall-dialog', false)
     await dialog.getByRole('button', { name: '确定' }).click()
 
     // the worker hears it live, and history has it recalled
@@ -121,7 +119,7 @@ describe('message operations', () => {
     await page.waitForTimeout(300)
     expect([await ownRecalls(page).count(), await chatRows(page).count()]).toEqual([recallsBefore + 1, rowsBefore])
     expect(await row(page, '柜门尺寸发错了').count()).toBe(0)
-    await page.screenshot({ path: `${SHOTS}/recalled.png` })
+    await shot(page, 'recalled', false)
     await ownRecalls(page).last().getByText('重新编辑').click()
     await expect.poll(() => field(page).inputValue()).toBe('柜门尺寸发错了')
   })
@@ -144,7 +142,7 @@ describe('message operations', () => {
     await longPress(page, first.locator('.chat-item__bubble'))
     await menu(page).waitFor()
     expect(await page.locator('.operate__menu--below').count()).toBe(1)
-    await page.screenshot({ path: `${SHOTS}/menu-below.png` })
+    await shot(page, 'menu-below', false)
     // scrolling the list closes it
     await chatList(page).evaluate((el) => el.scrollBy({ top: 40 }))
     await expect.poll(() => menu(page).count()).toBe(0)

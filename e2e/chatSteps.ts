@@ -4,20 +4,14 @@ import { expect, inject } from 'vitest'
 import type { Page, WebSocket } from 'playwright-core'
 import { buildAddress } from '../src/shared/pageAddress'
 import { Routes } from '../src/constants/routes'
+import type { ChatIdentity } from '../src/types/chat'
 import { appUrl } from './browser'
 import { BACKEND_URL } from './stack'
-import { serviceApi, shown } from './steps'
+import { adminApi, serviceApi, shown } from './steps'
 
-const ADMIN = { 'x-admin-token': process.env.ADMIN_TOKEN || 'local-admin', 'Content-Type': 'application/json' }
+export type { ChatIdentity }
+
 const CHAT_API = `${BACKEND_URL}/jeecg-boot/tarnix/front/chat/`
-
-export interface ChatIdentity {
-  userId: string
-  nickname: string
-  channelCode: string
-  avatar: string
-  token: string
-}
 
 /** The identity the my tab's chat entry gets for the customer logged in on `page`. */
 export async function customerIdentity(page: Page): Promise<ChatIdentity> {
@@ -38,28 +32,21 @@ export async function chatApi<T>(token: string, path: string, body?: object): Pr
   return reply.result
 }
 
-async function admin<T>(path: string, body: object): Promise<T> {
-  const r = await fetch(`${BACKEND_URL}${path}`, { method: 'POST', headers: ADMIN, body: JSON.stringify(body) })
-  const reply = (await r.json()) as { status: number; msg: string; data: T }
-  expect({ status: reply.status, msg: reply.msg }).toMatchObject({ status: 200 })
-  return reply.data
-}
-
 /** A seeded worker or staff member says something in a group. */
 export const operatorPost = (userId: string, groupId: number, msgType: string, content: unknown) =>
-  admin<{ id: number }>('/admin/chat/post', { userId, groupId, msgType, content })
+  adminApi<{ id: number }>('/admin/chat/post', { userId, groupId, msgType, content })
 
 /** A seeded worker or staff member sends a message of `msgType` with the chat server's sample content. */
-export const operatorSample = (userId: string, groupId: number, msgType: string) => admin<{ id: number }>('/admin/chat/post', { userId, groupId, msgType })
+export const operatorSample = (userId: string, groupId: number, msgType: string) => adminApi<{ id: number }>('/admin/chat/post', { userId, groupId, msgType })
 
 /** The group's staff set its notice. */
-export const operatorNotice = (groupId: number, content: string) => admin<unknown>('/admin/chat/notice', { groupId, content })
+export const operatorNotice = (groupId: number, content: string) => adminApi<unknown>('/admin/chat/notice', { groupId, content })
 
 /** The group's staff mute (0) or unmute (1) the whole group, or one member of it. */
-export const operatorForbid = (groupId: number, status: 0 | 1, userId?: string) => admin<unknown>('/admin/chat/forbid', { groupId, status, userId })
+export const operatorForbid = (groupId: number, status: 0 | 1, userId?: string) => adminApi<unknown>('/admin/chat/forbid', { groupId, status, userId })
 
 /** The chat login of a seeded worker or staff member. */
-export const staffToken = async (userId: string) => (await admin<{ token: string }>('/admin/chat/token', { userId })).token
+export const staffToken = async (userId: string) => (await adminApi<{ token: string }>('/admin/chat/token', { userId })).token
 
 /** Resolves once a chat connection of `page` has subscribed (its SUBACK arrived) after this call. */
 export function subscribed(page: Page, timeout = 10_000): Promise<void> {

@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { Routes } from '../src/constants/routes'
 import { appUrl } from './browser'
-import { balanceCents, customerApi, loggedInPhone, makeOrder, operatorStep, shown, type MadeOrder } from './steps'
+import { balanceCents, customerApi, loggedInPhone, makeOrder, operatorStep, screenshots, shown, type MadeOrder } from './steps'
 
 // the demo customer; each journey changes an order of its own, made and dispatched here
 const phone = loggedInPhone()
@@ -14,7 +13,7 @@ beforeAll(() => {
 })
 
 const DRAWING = resolve(import.meta.dirname, '../public/static/images/no-thing.png')
-const SHOTS = '/tmp/shots-ejourney'
+const shot = screenshots('/tmp/shots-ejourney')
 const REMARK = '请走侧门 A&B=1#2%?'
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
@@ -108,13 +107,12 @@ describe('changing a waiting order', () => {
   })
 
   it('leaves screenshots of the change page at phone width', async () => {
-    mkdirSync(SHOTS, { recursive: true })
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     const body = edit().locator('.vlm-page__body')
     await body.evaluate((el) => el.scrollTo(0, 0))
-    await page.screenshot({ path: `${SHOTS}/top.png` })
+    await shot(page, 'top', false)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.screenshot({ path: `${SHOTS}/amounts.png` })
+    await shot(page, 'amounts', false)
     // the last amount clears the bar fixed at the bottom
     const lastRow = await edit().locator('.oc__sums .oc__row').last().boundingBox()
     const bar = await edit().locator('.vlm-page__bar').boundingBox()

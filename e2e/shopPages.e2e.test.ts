@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl } from './browser'
 import { BACKEND_URL } from './stack'
-import { DEMO, login, loggedInPhone, shown, toast } from './steps'
+import { DEMO, login, loggedInPhone, screenshots, shown, toast } from './steps'
 
 /** the seeded customer no other journey logs in as: its password changes here */
 const OWN_CUSTOMER = { phone: '13500135000', password: '123456' }
 const NEW_PASSWORD = 'journey-2026'
-const SHOTS = '/tmp/shots-shop'
 
 const BALANCE = '/pages/users/user_money/index'
 const PRIVACY = '/pages/users/privacy/index'
@@ -22,10 +20,9 @@ const demo = loggedInPhone(DEMO)
 let page: Page
 beforeAll(() => {
   page = phone.page()
-  mkdirSync(SHOTS, { recursive: true })
 })
 
-const shot = (p: Page, name: string) => p.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
+const shot = screenshots('/tmp/shots-shop')
 
 describe('balance', () => {
   it('a simulated top-up raises the balance and shows its record first', async () => {

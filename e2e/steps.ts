@@ -26,6 +26,23 @@ export async function tab(page: Page, text: string): Promise<void> {
   await page.locator('.vlm-tabbar__item', { hasText: text }).click()
 }
 
+/** Takes full-page (unless told) screenshots as `<dir>/<name>.png`; the folder is made with the first. */
+export function screenshots(dir: string): (page: Page, name: string, fullPage?: boolean) => Promise<Buffer> {
+  let made = false
+  return (page, name, fullPage = true) => {
+    if (!made) {
+      mkdirSync(dir, { recursive: true })
+      made = true
+    }
+    return page.screenshot({ path: `${dir}/${name}.png`, fullPage })
+  }
+}
+
+/** Where a failed step leaves its screens, to look at. */
+export const artifactShot = screenshots('e2e/.artifacts')
+/** A test's name as a file name. */
+export const artifactName = (task: { name: string }) => task.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')
+
 /** One phone for a test file, logged in (as the demo customer unless told) before its first test. */
 export function loggedInPhone(account = DEMO): { page: () => Page } {
   let s: Session | undefined
@@ -36,8 +53,7 @@ export function loggedInPhone(account = DEMO): { page: () => Page } {
   // a failed step leaves a picture of the screen behind, to look at
   afterEach(async (ctx) => {
     if (ctx.task.result?.state !== 'fail' || !s) return
-    mkdirSync('e2e/.artifacts', { recursive: true })
-    await s.page.screenshot({ path: `e2e/.artifacts/${ctx.task.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}.png` }).catch(() => undefined)
+    await artifactShot(s.page, artifactName(ctx.task), false).catch(() => undefined)
   })
   afterAll(() => s?.browser.close())
   return { page: () => s!.page }
@@ -99,12 +115,15 @@ export async function makeOrder(page: Page, paid: boolean): Promise<MadeOrder> {
 
 export type OperatorStep = 'assign' | 'start' | 'sign' | 'finish' | 'append-pay' | 'append-confirm'
 
-/** The operator moves a main order one worker-side step on; appended steps answer the new order's id. */
-export async function operatorStep(orderNo: string, step: OperatorStep): Promise<{ appended_id?: number }> {
-  const r = await fetch(`${BACKEND_URL}/admin/order/step`, {
+/** The backend's operator routes (a path under its root), with the admin token; as `serviceApi`, only success passes. */
+export async function adminApi<T>(path: string, body: object): Promise<T> {
+  const r = await fetch(`${BACKEND_URL}${path}`, {
     method: 'POST',
     headers: { 'x-admin-token': process.env.ADMIN_TOKEN || 'local-admin', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ order_no: orderNo, step }),
+    body: JSON.stringify(body),
   })
-  return envelopeData(r)
+  return envelopeData<T>(r)
 }
+
+/** The operator moves a main order one worker-side step on; appended steps answer the new order's id. */
+export const operatorStep = (orderNo: string, step: OperatorStep) => adminApi<{ appended_id?: number }>('/admin/order/step', { order_no: orderNo, step })

@@ -30,8 +30,8 @@ const USAGE = `用法：
 
 class UsageError extends Error {}
 
-/** A group id from the command line, sent as the number the routes expect. */
-function group(arg: string | undefined): number {
+/** A group or feedback id from the command line, sent as the number the routes expect. */
+function idArg(arg: string | undefined): number {
   if (!arg || !/^\d{1,15}$/.test(arg)) throw new UsageError()
   return Number(arg)
 }
@@ -63,24 +63,24 @@ const COMMANDS: Readonly<Record<string, (args: string[]) => Promise<unknown>>> =
   post: async ([userId, groupId, ...words]) => {
     const msg = words.join(' ')
     if (!userId || !msg) throw new UsageError()
-    return admin('/admin/chat/post', { userId, groupId: group(groupId), msgType: 'text', content: { msg } })
+    return admin('/admin/chat/post', { userId, groupId: idArg(groupId), msgType: 'text', content: { msg } })
   },
   chat: async ([userId, groupId, msgType, ...words]) => {
     if (!userId || !msgType) throw new UsageError()
     const text = words.length > 0 ? words.join(' ') : undefined
-    return admin('/admin/chat/post', { userId, groupId: group(groupId), msgType, text })
+    return admin('/admin/chat/post', { userId, groupId: idArg(groupId), msgType, text })
   },
   notice: async ([groupId, ...words]) => {
     if (words.length === 0) throw new UsageError()
-    return admin('/admin/chat/notice', { groupId: group(groupId), content: words.join(' ') })
+    return admin('/admin/chat/notice', { groupId: idArg(groupId), content: words.join(' ') })
   },
   forbid: async ([groupId, status, userId, ...rest]) => {
     if ((status !== '0' && status !== '1') || rest.length > 0) throw new UsageError()
-    return admin('/admin/chat/forbid', { groupId: group(groupId), status: Number(status), userId })
+    return admin('/admin/chat/forbid', { groupId: idArg(groupId), status: Number(status), userId })
   },
   kick: async ([groupId, userId, ...rest]) => {
     if (!userId || rest.length > 0) throw new UsageError()
-    return admin('/admin/chat/kick', { groupId: group(groupId), userId })
+    return admin('/admin/chat/kick', { groupId: idArg(groupId), userId })
   },
   order: async ([orderNo, step, ...rest]) => {
     if (!orderNo || !step || rest.length > 0) throw new UsageError()
@@ -88,8 +88,8 @@ const COMMANDS: Readonly<Record<string, (args: string[]) => Promise<unknown>>> =
   },
   advise: async ([id, ...words]) => {
     const reply = words.join(' ')
-    if (!id || !/^\d{1,15}$/.test(id) || !reply) throw new UsageError()
-    return admin('/admin/advise/reply', { id: Number(id), reply })
+    if (!reply) throw new UsageError()
+    return admin('/admin/advise/reply', { id: idArg(id), reply })
   },
 }
 

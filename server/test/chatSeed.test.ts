@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type HistoryRow, MESSAGE_TYPES } from '../../src/shared/chatProtocol'
 import { EMOJI_TABLE } from '../src/services/chat/emojiTable'
 import { chatRest } from './chatHelpers'
-import { bearer, FIRST, login, serverPool } from './helpers'
+import { bearer, FIRST, login, serverPool, STAFF } from './helpers'
 
 const pool = serverPool()
 let app: FastifyInstance
@@ -92,7 +92,6 @@ describe('the demo customer’s long group', () => {
 })
 
 describe('the seeded groups and the staff login', () => {
-  const STAFF = { phone: '13700137000', password: '123456' }
   const chatTokenOf = async (session: string) =>
     ((await app.inject({ url: '/api/worker/getTokenByUser?type=user', headers: bearer(session) })).json() as { data: { password: string } }).data.password
   const groupsOf = async (session: string) =>

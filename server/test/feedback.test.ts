@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FeedbackRecord } from '../../src/types'
+import { ADMIN } from './chatHelpers'
 import { client, type Client, type Envelope, FIRST, login, orderTables, SECOND, serverPool } from './helpers'
 
 const pool = serverPool()
@@ -19,7 +20,7 @@ type Page = { list: FeedbackRecord[] }
 const page = async (who: Client, n: number) => (await who.get<Page>(`/api/customer/adviseList?page=${n}&limit=10`)).data.list
 const detail = (who: Client, id: number) => who.get<FeedbackRecord>(`/api/customer/adviseDetail/${id}`)
 const form = (extra: Record<string, unknown> = {}) => ({ name: ' 张晓 ', phone: ' 13600136000 ', content: ' 门把手松了 ', images: uploads.join(','), ...extra })
-const reply = (payload: object, token = 'local-admin') => client(app).post<FeedbackRecord>('/admin/advise/reply', payload, { 'x-admin-token': token })
+const reply = (payload: object, headers: Record<string, string> = ADMIN) => client(app).post<FeedbackRecord>('/admin/advise/reply', payload, headers)
 
 beforeAll(async () => {
   dir = pool.tempDir()
@@ -73,7 +74,7 @@ describe('refusals change nothing', () => {
     ['a picture of another host', () => first.post('/api/customer/adviseAdd', form({ images: 'https://elsewhere.example/a.png' })), 400, '图片地址无效，请重新上传'],
     ['a picture never uploaded', () => first.post('/api/customer/adviseAdd', form({ images: 'http://127.0.0.1:8787/files/uploads/deadbeef.png' })), 400, '图片地址无效，请重新上传'],
     ['a seed file passed off as an upload', () => first.post('/api/customer/adviseAdd', form({ images: 'http://127.0.0.1:8787/files/seed/work-start.png' })), 400, '图片地址无效，请重新上传'],
-    ['a reply without the admin token', () => reply({ id: 1, reply: '好' }, 'wrong'), 401, '管理口令错误'],
+    ['a reply without the admin token', () => reply({ id: 1, reply: '好' }, { 'x-admin-token': 'wrong' }), 401, '管理口令错误'],
     ['an empty reply', () => reply({ id: 1, reply: '  ' }), 400, '回复内容不能为空'],
     ['a reply of 501 characters', () => reply({ id: 1, reply: '好'.repeat(501) }), 400, '回复内容不能超过500字'],
     ['a reply that is not text', () => reply({ id: 1, reply: 5 }), 400, '参数 reply 应为文本'],

@@ -10,6 +10,8 @@ import { DATABASE_FILE } from '../src/store/db'
 
 export const FIRST = { phone: '13800138000', password: '123456', uid: 10001 }
 export const SECOND = { phone: '13900139000', password: '123456', uid: 10002 }
+/** Kept for changing the password, so no other case depends on its login. */
+export const THIRD = { phone: '13500135000', password: '123456', uid: 10003 }
 /** The app login whose chat account is service staff of every seeded group. */
 export const STAFF = { phone: '13700137000', password: '123456', uid: 10004 }
 

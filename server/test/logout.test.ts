@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from '../src/store/db'
 import { type ChatServer, chatRest, closed, startChatServer } from './chatHelpers'
-import { bearer, client, FIRST, SECOND } from './helpers'
+import { bearer, client, FIRST, SECOND, STAFF, THIRD } from './helpers'
 
 let server: ChatServer
 beforeAll(async () => {
@@ -67,3 +67,27 @@ describe('logging out', () => {
   })
 })
 
+describe('ending the other sessions of an account', () => {
+  it('a password change closes the chat connection of another session at once and keeps its own chat token', async () => {
+    const here = await server.customer(THIRD)
+    const elsewhere = await server.customer(THIRD)
+    const open = await server.connect(elsewhere)
+    const gone = closed(open)
+    const changed = await client(server.app, here.session).post('/api/kit/password', { old_password: THIRD.password, new_password: 'n3w-pass' })
+    expect(changed).toMatchObject({ status: 200 })
+    // well before the periodic sweep could have closed it
+    await gone
+    expect([await restHolds(elsewhere.token), await mqttHolds(elsewhere)]).toEqual([false, false])
+    expect(await restHolds(here.token)).toBe(true)
+  })
+
+  it('a cancellation closes the account’s chat connection at once', async () => {
+    // the staff login, which no other case here uses, as a cancelled account stays cancelled
+    const chat = await server.customer(STAFF)
+    const open = await server.connect(chat)
+    const gone = closed(open)
+    expect(await client(server.app, chat.session).post('/api/kit/cancelAccount')).toMatchObject({ status: 200 })
+    await gone
+    expect([await restHolds(chat.token), await mqttHolds(chat)]).toEqual([false, false])
+  })
+})

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { type BalanceRecord, type BalanceRecordPage } from '../../src/types'
-import { body, cents, client, FIRST, login, orderTables, SECOND, serverPool } from './helpers'
-
-const THIRD = { phone: '13500135000', password: '123456', uid: 10003 }
+import { body, cents, client, FIRST, login, orderTables, SECOND, serverPool, THIRD } from './helpers'
 
 const pool = serverPool()
 afterEach(() => pool.closeAll())

@@ -3,8 +3,6 @@ import { Routes } from '../constants/routes'
 import { FIRST_SCREEN_ROWS, TITLE_BAR as bar, type PageRow } from './firstScreenRows'
 import { SHOP_ROUTES } from './shopRoutes'
 
-export type { PageRow }
-
 /** The installation and chat pages, in order of registration. */
 const INSTALLATION_PAGES: PageRow[] = [
   ...FIRST_SCREEN_ROWS,

@@ -24,5 +24,6 @@ export const allPages: () => Promise<ReadonlyMap<string, PageDef>> = onFirstUse(
 export const pageTable: PageTable = {
   entry: Routes.guide,
   home: Routes.home,
-  find: async (route) => firstScreen.get(route) ?? (await allPages()).get(route),
+  // a first-screen page is at hand; any other waits for the table
+  find: (route) => firstScreen.get(route) ?? allPages().then((pages) => pages.get(route)),
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { agreementOf, readAgreement } from './agreement'
+import { parseAddress } from '../shared/pageAddress'
+import { agreementAddress, agreementOf, readAgreement } from './agreement'
 
 describe('agreement type from the address', () => {
   it.each([
@@ -14,6 +15,13 @@ describe('agreement type from the address', () => {
     [5, undefined],
   ])('%j', (type, found) => {
     expect(agreementOf(type)).toEqual(found)
+  })
+})
+
+describe('agreement address', () => {
+  it.each([4, 5] as const)('type %i opens the agreement page, which reads the same type back', (type) => {
+    const { route, query } = parseAddress(agreementAddress(type))
+    expect([route, agreementOf(query.type)?.type]).toEqual(['/pages/users/privacy/index', type])
   })
 })
 

@@ -1,4 +1,6 @@
 /** The agreement pages by their address's `type`: 4 the privacy policy, 5 the user agreement. */
+import { Routes } from '../constants/routes'
+import { buildAddress } from '../shared/pageAddress'
 import { asRecord, text } from '../shared/read'
 import type { AgreementType } from '../types'
 
@@ -8,6 +10,9 @@ const TYPES = new Map<string, { type: AgreementType; title: string }>([
 ])
 
 export const BAD_AGREEMENT_TYPE = '协议类型无效，无法显示'
+
+/** The page showing one agreement. */
+export const agreementAddress = (type: AgreementType) => buildAddress(Routes.privacy, { type })
 
 /** The type an address names, with the page's title; undefined for any other value. */
 export function agreementOf(type: unknown): { type: AgreementType; title: string } | undefined {

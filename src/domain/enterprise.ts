@@ -1,6 +1,7 @@
 /** The enterprise profile's rules: the form's checks in their order, its limits and fixed lists. */
-import { asRecord, filledText, records, text, wholeNumber } from '../shared/read'
+import { filledText, isRecord, records, text, wholeNumber } from '../shared/read'
 import type { BusinessType, CustomerProfile } from '../types'
+import { PHONE_PATTERN } from './accountForms'
 
 /** Most characters each text may hold; the form stops typing there and the service refuses more. */
 export const ENTERPRISE_LIMITS = {
@@ -22,9 +23,6 @@ export const BUSINESS_CATEGORIES: readonly string[] = ['电子产品', '家居�
 
 /** The region names before one is chosen. */
 export const NO_REGION = ['省', '市', '区'] as const
-
-/** 11 digits: 1, then 3 to 9. */
-export const MOBILE_PHONE = /^1[3-9]\d{9}$/
 
 /** What the checks look at, as the form holds it. */
 export interface EnterpriseFields {
@@ -53,7 +51,7 @@ export function enterpriseRefusal(f: EnterpriseFields): string | undefined {
     [blank(f.brand), '请输入品牌'],
     [blank(f.contact), '请输入联系人'],
     [blank(f.phone), '请输入联系电话'],
-    [!MOBILE_PHONE.test(f.phone), '请输入正确的手机号码'],
+    [!PHONE_PATTERN.test(f.phone), '请输入正确的手机号码'],
     [!f.regionChosen, '请选择所在地区'],
     [blank(f.address), '请填写详细地址'],
   ]
@@ -62,25 +60,24 @@ export function enterpriseRefusal(f: EnterpriseFields): string | undefined {
 
 /** A stored profile as far as it reads; undefined without one. Missing members read as empty. */
 export function readCustomerProfile(raw: unknown): CustomerProfile | undefined {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return undefined
-  const r = asRecord(raw)
+  if (!isRecord(raw)) return undefined
   const id = (v: unknown) => wholeNumber(v) ?? 0
   return {
-    avatar: filledText(r.avatar),
-    nickname: text(r.nickname),
-    business_type: text(r.business_type),
-    business_category: text(r.business_category),
-    brand: text(r.brand),
-    contact: text(r.contact),
-    phone: text(r.phone),
-    province: id(r.province),
-    city: id(r.city),
-    district: id(r.district),
-    province_name: text(r.province_name),
-    city_name: text(r.city_name),
-    district_name: text(r.district_name),
-    address: text(r.address),
-    company_img: filledText(r.company_img),
+    avatar: filledText(raw.avatar),
+    nickname: text(raw.nickname),
+    business_type: text(raw.business_type),
+    business_category: text(raw.business_category),
+    brand: text(raw.brand),
+    contact: text(raw.contact),
+    phone: text(raw.phone),
+    province: id(raw.province),
+    city: id(raw.city),
+    district: id(raw.district),
+    province_name: text(raw.province_name),
+    city_name: text(raw.city_name),
+    district_name: text(raw.district_name),
+    address: text(raw.address),
+    company_img: filledText(raw.company_img),
   }
 }
 

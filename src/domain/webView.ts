@@ -1,14 +1,5 @@
 /** Which addresses the web view may show: origins on the allow-list, nothing else. */
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
-function parsed(text: string): URL | undefined {
-  try {
-    return new URL(text)
-  } catch {
-    return undefined
-  }
-}
+import { isLoopbackHost, parsedUrl } from '../shared/urls'
 
 /**
  * The origins the web view may show: the listed https origins (an entry with a path or in another
@@ -17,12 +8,12 @@ function parsed(text: string): URL | undefined {
 export function webViewOrigins(listed: readonly string[], own: readonly string[]): ReadonlySet<string> {
   const origins = new Set<string>()
   for (const entry of listed) {
-    const url = parsed(entry.trim())
+    const url = parsedUrl(entry.trim())
     if (url?.protocol === 'https:' && url.origin === entry.trim().replace(/\/$/, '')) origins.add(url.origin)
   }
   for (const entry of own) {
-    const url = parsed(entry)
-    if (url && (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)) origins.add(url.origin)
+    const url = parsedUrl(entry)
+    if (url && (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname)) origins.add(url.origin)
   }
   return origins
 }
@@ -33,7 +24,7 @@ export type WebViewDecision = { ok: true; url: string } | { ok: false; reason: s
 export function webViewDecision(address: unknown, origins: ReadonlySet<string>): WebViewDecision {
   const text = typeof address === 'string' ? address.trim() : ''
   if (!text) return { ok: false, reason: '缺少网页地址' }
-  const url = parsed(text)
+  const url = parsedUrl(text)
   // a login inside the address would be kept in the page's history
   if (!url || url.username || url.password) return { ok: false, reason: '网页地址无效，无法打开' }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return { ok: false, reason: '不支持打开此类地址' }

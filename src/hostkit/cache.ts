@@ -52,14 +52,14 @@ function isCacheKey(key: string): boolean {
   return key.startsWith(StorageKeys.cachePrefix) || CACHED_DOWNLOADS.has(key)
 }
 
-/** Bytes the cached downloads take, counted as the browser keeps text (two bytes a unit). */
-export function cacheBytes(): number {
+/** Bytes the keys and their values take in the phone storage, counted as the browser keeps text (two bytes a unit). */
+export function storedBytes(keys: readonly string[]): number {
   const { storage } = platform()
-  return storage
-    .keys()
-    .filter(isCacheKey)
-    .reduce((sum, k) => sum + 2 * (k.length + (JSON.stringify(storage.get(k)) ?? '').length), 0)
+  return keys.reduce((sum, k) => sum + 2 * (k.length + (JSON.stringify(storage.get(k)) ?? '').length), 0)
 }
+
+/** Bytes the cached downloads take. */
+export const cacheBytes = (): number => storedBytes(platform().storage.keys().filter(isCacheKey))
 
 /** Removes the cached downloads; the login, consents and settings stay. */
 export function clearCache(): void {

@@ -3,6 +3,7 @@
  * newer one in its own dialog. The web app never downloads or runs code: "update" only opens the
  * download page, and only on the configured download origin.
  */
+import { isLoopbackHost, parsedUrl } from '@/shared/urls'
 import type { Feedback } from './feedback'
 
 /** What the check operation answers; status 0: nothing newer. */
@@ -39,25 +40,15 @@ export interface AppUpgradeService {
 
 export const UNTRUSTED_DOWNLOAD = '下载地址无效，请前往官方渠道更新'
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
-function parsed(address: string): URL | undefined {
-  try {
-    return new URL(address)
-  } catch {
-    return undefined
-  }
-}
-
 /** https, or http on this machine; any other scheme or host is never opened. */
 function safeScheme(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))
 }
 
 /** Whether `path` may be opened: a safe address on the origin of the configured download address. */
 export function trustedDownload(path: string, downloadUrl: string): boolean {
-  const target = parsed(path)
-  const allowed = parsed(downloadUrl)
+  const target = parsedUrl(path)
+  const allowed = parsedUrl(downloadUrl)
   return target !== undefined && allowed !== undefined && safeScheme(target) && safeScheme(allowed) && target.origin === allowed.origin
 }
 

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from '../../../src/domain/accountForms'
 import { positiveId } from '../../../src/shared/read'
 import { ApiError } from './envelope'
 
@@ -11,6 +12,20 @@ export const ID_PARAMS = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } },
+} as const
+
+/** Text of at most `maxLength`, or an integer; a value that is neither is reported as wanting text. */
+export const textOrInteger = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'integer' }] }) as const
+
+export const PASSWORD = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const
+
+/** A body naming an account by its phone and proving it with the password: a login, a phone binding. */
+export const PHONE_AND_PASSWORD = {
+  body: {
+    type: 'object',
+    required: ['phone', 'password'],
+    properties: { phone: { type: 'string', maxLength: 32 }, password: PASSWORD },
+  },
 } as const
 
 const MAX_LIMIT = 100

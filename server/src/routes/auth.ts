@@ -1,21 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
+import { PHONE_AND_PASSWORD } from '../lib/input'
 import { bearerToken } from '../services/sessions'
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'password'],
-    properties: {
-      phone: { type: 'string', maxLength: 32 },
-      password: { type: 'string', maxLength: 64 },
-    },
-  },
-} as const
-
 export function authRoutes(app: FastifyInstance, { account, sessions }: AppContext): void {
-  app.post<{ Body: { phone: string; password: string } }>('/login', { schema: loginSchema }, async (request) =>
+  app.post<{ Body: { phone: string; password: string } }>('/login', { schema: PHONE_AND_PASSWORD }, async (request) =>
     ok(await account.login(request.body.phone, request.body.password), '登录成功'),
   )
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../lib/envelope'
-import { ID_PARAMS } from '../lib/input'
+import { ID_PARAMS, textOrInteger } from '../lib/input'
 import type { EnterpriseForm } from '../services/enterprise'
 
 // room for a picture address; each text's own limit is checked with a message naming it
 const text = { type: 'string', maxLength: 500 } as const
+// integer first, so a wrong region is reported as "应为整数"
 const regionId = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 15 }] } as const
 const MEMBERS = ['avatar', 'nickname', 'business_type', 'business_category', 'brand', 'contact', 'phone',
   'province', 'city', 'district', 'address', 'company_img'] as const
@@ -18,7 +19,7 @@ const updateSchema = {
     properties: {
       avatar: text,
       nickname: text,
-      business_type: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'integer' }] },
+      business_type: textOrInteger(100),
       business_category: text,
       brand: text,
       contact: text,

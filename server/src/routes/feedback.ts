@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { FEEDBACK_LIMITS } from '../../../src/domain/feedback'
+import { FEEDBACK_LIMITS, FEEDBACK_PAGE_SIZE } from '../../../src/domain/feedback'
 import type { FeedbackSubmission } from '../../../src/types'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
 import { ID_PARAMS, paging, PAGING_PROPERTIES, type PagingQuery } from '../lib/input'
-
-const FEEDBACK_PAGE = 10
 
 // room for blanks around a text: the exact limit is checked on the trimmed text, with its own message
 const bounded = (max: number) => ({ type: 'string', maxLength: max * 2 }) as const
@@ -30,7 +28,7 @@ export function feedbackRoutes(app: FastifyInstance, { feedback, sessions }: App
     '/customer/adviseList',
     { ...login, schema: { querystring: { type: 'object', properties: PAGING_PROPERTIES } } },
     async (request) => {
-      const { limit, offset } = paging(request.query, FEEDBACK_PAGE)
+      const { limit, offset } = paging(request.query, FEEDBACK_PAGE_SIZE)
       return ok(feedback.list(request.uid, limit, offset))
     },
   )

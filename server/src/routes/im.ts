@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../lib/envelope'
-import { bodyWith, DIGITS, parseId } from '../lib/input'
+import { bodyWith, DIGITS, parseId, textOrInteger } from '../lib/input'
 
 const orderSchema = {
   querystring: { type: 'object', required: ['channel_group_id'], properties: { channel_group_id: DIGITS } },
 } as const
 
 /** Values are checked in code; the schema only keeps long texts out. */
-const SHORT_TEXT_OR_ID = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] } as const
+const SHORT_TEXT_OR_ID = textOrInteger(20)
 const inviteSchema = {
   body: {
     type: 'object',

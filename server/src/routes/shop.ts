@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { PASSWORD_MAX_LENGTH } from '../../../src/domain/accountForms'
 import type { AppContext } from '../context'
 import { ok } from '../lib/envelope'
-import { PAGING_PROPERTIES, type PagingQuery } from '../lib/input'
+import { PAGING_PROPERTIES, PASSWORD, PHONE_AND_PASSWORD, type PagingQuery } from '../lib/input'
 import { bearerToken } from '../services/sessions'
-
-const PASSWORD = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const
 
 const agreementSchema = {
   params: { type: 'object', required: ['type'], properties: { type: { type: 'string', pattern: '^\\d{1,3}$' } } },
@@ -19,14 +17,6 @@ const rechargeSchema = {
     required: ['amount_cents'],
     // the range is checked in the service, whose message names it
     properties: { amount_cents: { type: 'integer' } },
-  },
-} as const
-
-const bindPhoneSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'password'],
-    properties: { phone: { type: 'string', maxLength: 32 }, password: PASSWORD },
   },
 } as const
 
@@ -56,7 +46,7 @@ export function shopRoutes(app: FastifyInstance, { agreements, balance, credenti
     ok(balance.recharge(request.uid, request.body.amount_cents), '充值成功（模拟，未产生真实扣款）'),
   )
 
-  app.post<{ Body: { phone: string; password: string } }>('/kit/bindPhone', { ...login, schema: bindPhoneSchema }, async (request) =>
+  app.post<{ Body: { phone: string; password: string } }>('/kit/bindPhone', { ...login, schema: PHONE_AND_PASSWORD }, async (request) =>
     ok(await credentials.bindPhone(request.uid, request.body.phone, request.body.password), '手机号绑定成功'),
   )
 

@@ -1,9 +1,10 @@
 import type { ServerConfig } from '../config'
+import { type PublicUrl, publicUrlFor } from '../lib/publicUrl'
 import { STAFF_ROLE } from '../services/chat/roster'
 import type { Db } from '../store/db'
 import { insertCustomer, SEED_CUSTOMERS, STAFF_CUSTOMER } from './customers'
 import { checkSendMessage, type SendableType } from '../services/chat/content'
-import { CHAT_SAMPLES, type MediaAddress, photoContent } from './chatSamples'
+import { CHAT_SAMPLES, photoContent } from './chatSamples'
 import { seedFile } from './files'
 import type { PictureKind } from './pictures'
 
@@ -110,7 +111,7 @@ const EMOJI_TEXT = '今天收工啦[太阳][鼓掌][强]明天见[再见][爱心
  * The long history's special rows, by position: every type the chat draws, pictures of every
  * shape, long texts and recalls, most of them on the newest page so they show on opening.
  */
-function specialRows(group: SeedGroup, media: MediaAddress): ReadonlyMap<number, SeedRow> {
+function specialRows(group: SeedGroup, media: PublicUrl): ReadonlyMap<number, SeedRow> {
   const as = (userId: string, msgType: SendableType, content: unknown): SeedRow => ({
     userId,
     msgType,
@@ -160,7 +161,7 @@ function specialRows(group: SeedGroup, media: MediaAddress): ReadonlyMap<number,
   ])
 }
 
-function rows(group: SeedGroup, media: MediaAddress): SeedRow[] {
+function rows(group: SeedGroup, media: PublicUrl): SeedRow[] {
   const speakers: Record<Speaker, string> = { customer: CUSTOMER, worker: group.worker, staff: group.staff }
   const special = group.length ? specialRows(group, media) : new Map<number, SeedRow>()
   return Array.from({ length: group.length ?? group.lines.length }, (_, i) => {
@@ -204,7 +205,7 @@ export function seedChat(db: Db, config: ServerConfig, now: number): void {
   const message = db.prepare(
     'INSERT INTO chat_messages (group_id, user_id, msg_type, content, created_at, recalled_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const media: MediaAddress = (stored) => config.publicBase + stored
+  const media = publicUrlFor(config.publicBase)
 
   SEED_CHAT_GROUPS.forEach((g, n) => {
     const history = rows(g, media)

@@ -1,11 +1,9 @@
 import type { Fields } from '../../../src/shared/read'
+import type { PublicUrl } from '../lib/publicUrl'
 import type { SendableType } from '../services/chat/content'
 import { seedFile } from './files'
 import { categoryPictureName, goodsPictureName } from './pictures'
 import { WORK_MEDIA } from './work'
-
-/** A seed file's address as a message carries it. */
-export type MediaAddress = (stored: string) => string
 
 /** The chat pictures by shape, with the sizes the picture bubble reads. */
 export const CHAT_PHOTOS = {
@@ -17,7 +15,7 @@ export const CHAT_PHOTOS = {
 
 export type PhotoShape = keyof typeof CHAT_PHOTOS
 
-export const photoContent = (media: MediaAddress, shape: PhotoShape) => {
+export const photoContent = (media: PublicUrl, shape: PhotoShape) => {
   const { file, width, height } = CHAT_PHOTOS[shape]
   return { url: media(file), width, height }
 }
@@ -28,7 +26,7 @@ export const DEFAULT_NOTICE = '本群用于木门安装沟通：师傅上门前�
 export const WORDLESS_TYPES: ReadonlySet<SendableType> = new Set(['image', 'image_transmit', 'voice', 'video'])
 
 /** The content as a sender publishes it: a record, or for a sticker its text. */
-type Sample = (media: MediaAddress, words: string | undefined) => Fields | string
+type Sample = (media: PublicUrl, words: string | undefined) => Fields | string
 
 /**
  * One sensible message of each type, as a sender publishes it, with seeded media; `words`, when

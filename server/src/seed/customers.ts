@@ -18,6 +18,11 @@ export interface SeedCustomer {
   profile: Partial<ProfileRow>
 }
 
+/** A customer with a login and a chat account only: no balance, badges, group or profile. */
+export function plainCustomer(own: Pick<SeedCustomer, 'uid' | 'nickname' | 'avatar' | 'chatUserId'>): SeedCustomer {
+  return { ...own, moneyCents: 0, vipIcon: '', isMoneyLevel: 0, svipOpen: 0, isCompany: 0, groupId: 0, profile: {} }
+}
+
 export const SEED_GROUPS = [{ id: 1, group_name: 'VIP客户' }]
 
 /** The first demo customer has a full enterprise profile; the second starts with nothing. */
@@ -71,19 +76,12 @@ export const SEED_CUSTOMERS: readonly [SeedCustomer, SeedCustomer] = [
  * A customer login whose chat account is service staff ("客服") of every seeded group, so the
  * staff pages can be used in the app; it keeps no orders of its own.
  */
-export const STAFF_CUSTOMER: SeedCustomer = {
+export const STAFF_CUSTOMER = plainCustomer({
   uid: 10004,
   nickname: '客服小安',
   avatar: seedFile('chat-staff-3.png'),
-  moneyCents: 0,
-  vipIcon: '',
-  isMoneyLevel: 0,
-  svipOpen: 0,
-  isCompany: 0,
-  groupId: 0,
   chatUserId: 'c10004',
-  profile: {},
-}
+})
 
 /** A customer with its login and enterprise profile. */
 export function insertCustomer(db: Db, c: SeedCustomer, account: DemoAccount, now: number): void {

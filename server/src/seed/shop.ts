@@ -1,24 +1,12 @@
 import type { ServerConfig } from '../config'
 import type { Db } from '../store/db'
-import { insertCustomer, type SeedCustomer } from './customers'
+import { insertCustomer, plainCustomer } from './customers'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
 
 /** Kept for the password change journey, so no other journey's data depends on its login. */
-export const PASSWORD_CUSTOMER: SeedCustomer = {
-  uid: 10003,
-  nickname: '木作工坊',
-  avatar: '',
-  moneyCents: 0,
-  vipIcon: '',
-  isMoneyLevel: 0,
-  svipOpen: 0,
-  isCompany: 0,
-  groupId: 0,
-  chatUserId: 'c10003',
-  profile: {},
-}
+export const PASSWORD_CUSTOMER = plainCustomer({ uid: 10003, nickname: '木作工坊', avatar: '', chatUserId: 'c10003' })
 
 const PRIVACY = `<h3>Velmora家居隐私政策</h3>
 <p>本政策说明我们在您使用上门安装服务时如何收集、使用和保护您的个人信息。</p>

@@ -20,10 +20,9 @@ interface BalanceMove {
  * always add up to the balance. Callers run it inside their own transaction.
  */
 export function createLedger(db: Db, clock: Clock) {
-  const change = db.prepare<[number, number, number]>(
-    'UPDATE users SET now_money_cents = now_money_cents + ? WHERE uid = ? AND now_money_cents + ? >= 0',
+  const change = db.prepare<[number, number, number], { c: number }>(
+    'UPDATE users SET now_money_cents = now_money_cents + ? WHERE uid = ? AND now_money_cents + ? >= 0 RETURNING now_money_cents AS c',
   )
-  const current = db.prepare<[number], { c: number }>('SELECT now_money_cents AS c FROM users WHERE uid = ?')
   const insert = db.prepare(
     `INSERT INTO balance_records (uid, kind, cents, balance_after_cents, title, order_id, add_time)
      VALUES (@uid, @kind, @cents, @after, @title, @orderId, @now)`,
@@ -32,8 +31,8 @@ export function createLedger(db: Db, clock: Clock) {
   /** The balance after the move; a move that would leave it below 0 is refused. */
   return function move({ uid, kind, cents, title, orderId }: BalanceMove): number {
     if (!Number.isSafeInteger(cents) || cents === 0) throw new Error(`余额变动金额无效：${cents}`)
-    if (change.run(cents, uid, cents).changes !== 1) throw new ApiError(400, '余额不足')
-    const after = current.get(uid)?.c ?? 0
+    const after = change.get(cents, uid, cents)?.c
+    if (after === undefined) throw new ApiError(400, '余额不足')
     insert.run({ uid, kind, cents, after, title, orderId: orderId ?? null, now: clock.now() })
     return after
   }
@@ -75,16 +74,13 @@ export function createBalance(db: Db, clock: Clock) {
   )
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM balance_records WHERE uid = ?')
 
-  const nowMoney = (uid: number) => formatCents(balance.get(uid)?.c ?? 0)
-
-  const recharge = db.transaction((uid: number, cents: number): BalanceSummary => {
-    move({ uid, kind: 'recharge', cents, title: RECHARGE_TITLE })
-    return { now_money: nowMoney(uid) }
-  })
+  const recharge = db.transaction((uid: number, cents: number): BalanceSummary => ({
+    now_money: formatCents(move({ uid, kind: 'recharge', cents, title: RECHARGE_TITLE })),
+  }))
 
   return {
     summary(uid: number): BalanceSummary {
-      return { now_money: nowMoney(uid) }
+      return { now_money: formatCents(balance.get(uid)?.c ?? 0) }
     },
     records(uid: number, query: PagingQuery) {
       const { limit, offset } = paging(query, 20)

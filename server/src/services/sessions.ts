@@ -53,10 +53,10 @@ export function createSessions(db: Db, clock: Clock, ttlMs: number, ended: () =>
       if (remove.run(digest(token)).changes > 0) ended()
     },
     endOthers(uid, keepToken) {
-      removeOthers.run(uid, digest(keepToken))
+      if (removeOthers.run(uid, digest(keepToken)).changes > 0) ended()
     },
     endAll(uid) {
-      removeAll.run(uid)
+      if (removeAll.run(uid).changes > 0) ended()
     },
     async requireLogin(request) {
       const token = bearerToken(request)

@@ -3,6 +3,7 @@
  * under the key itself; no operation lets a failure escape.
  */
 import { platform } from '@/platform'
+import { storedBytes } from '@/hostkit/cache'
 import { finiteNumber, isRecord } from '@/shared/read'
 
 interface Entry {
@@ -117,10 +118,8 @@ export function getAllKeys(): string[] {
 
 export function getStorageInfo(): CacheStorageInfo {
   return attempt('getStorageInfo', { keys: [], currentSize: 0, limitSize: 0 }, () => {
-    const storage = platform().storage
-    const keys = storage.keys()
-    const units = keys.reduce((sum, k) => sum + k.length + (JSON.stringify(storage.get(k)) ?? '').length, 0)
-    return { keys, currentSize: Math.ceil((units * 2) / 1024), limitSize: LIMIT_KB }
+    const keys = platform().storage.keys()
+    return { keys, currentSize: Math.ceil(storedBytes(keys) / 1024), limitSize: LIMIT_KB }
   })
 }
 

@@ -1,5 +1,6 @@
 /** The conversation list's rules: reading the groups, their order, live updates and what a row shows. */
 import type { ChatGroup, ChatMember } from '@/types'
+import { readLocalDateTime } from '@/shared/localTime'
 import { asRecord, filledText, parseJson, records, text, wholeNumber } from '@/shared/read'
 import { isSameGroup, readRow, type ReceivedRow } from './message'
 
@@ -64,7 +65,7 @@ export function namedMessage(row: ReceivedRow, members: MemberMap): ListedMessag
 
 /** Local time written "YYYY-MM-DD HH:mm:ss"; one that does not read counts as the oldest possible. */
 function activityMs(time: string | undefined): number {
-  const ms = time ? new Date(time.replace(/-/g, '/')).getTime() : NaN
+  const ms = readLocalDateTime(time ?? '')
   return Number.isFinite(ms) ? ms : -Infinity
 }
 

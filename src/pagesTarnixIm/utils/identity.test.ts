@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chatIdentity, readChatIdentity } from './identity'
+import { chatIdentity } from './chatIdentity'
+import { readChatIdentity } from './identity'
 
 const user = { nickname: '深圳家居体验馆', avatar: 'https://pic.example/a.png' }
 const full = { userId: 'c10001', nickname: user.nickname, channelCode: 'vlm407', avatar: user.avatar, token: 'secret' }

@@ -228,3 +228,6 @@ export function noticeItem(
   const senderData = senderOf(userId, groupId, members) ?? { name: UNKNOWN_MEMBER, member_id: userId, group_id: groupId }
   return { ...base, userId, senderData }
 }
+
+/** "Own" is the sender's id as text equal to the identity's id. */
+export const isOwn = (item: { userId?: unknown }, myid: string): boolean => typeof item.userId === 'string' && item.userId === myid

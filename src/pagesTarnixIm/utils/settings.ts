@@ -10,11 +10,11 @@ export const DEFAULT_EMOJI_BASE = 'http://127.0.0.1:8787/chat-emoji/'
 
 export type BrokerEnv = 'DEV' | 'PROD' | 'TEST'
 
-function envText(value: string | undefined, fallback: string): string {
+export function envText(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
-const withSlash = (base: string) => (base.endsWith('/') ? base : base + '/')
+export const withSlash = (base: string) => (base.endsWith('/') ? base : base + '/')
 
 /** The chat server keeps its group notice service in a folder beside the chat API's. */
 const noticeBeside = (apiBase: string) => apiBase.replace(/[^/]*\/$/, 'group/')

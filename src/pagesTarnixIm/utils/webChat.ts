@@ -1,14 +1,11 @@
 /** The chat server's web chat for one chat login: its address, fixed at build time, and the identity in it. */
-import { filledText } from '@/shared/read'
 import type { ChatIdentity } from '@/types/chat'
+import { envText, withSlash } from './settings'
 
 export const DEFAULT_WEB_CHAT_BASE = 'http://127.0.0.1:8787/h5/'
 
 /** The page's address; the identity's query follows it, so it ends with "/". */
-export function webChatBaseFrom(value: string | undefined): string {
-  const base = filledText(value).trim() || DEFAULT_WEB_CHAT_BASE
-  return base.endsWith('/') ? base : base + '/'
-}
+export const webChatBaseFrom = (value: string | undefined): string => withSlash(envText(value, DEFAULT_WEB_CHAT_BASE))
 
 export const webChatBase = webChatBaseFrom(import.meta.env.VITE_WEB_CHAT_BASE)
 

@@ -113,12 +113,13 @@ export function bindHistory(
     schedule()
   }
 
+  const typedAddress = () => win.location.hash.replace(/^#/, '')
+
   // an address typed into the bar of the running app: the browser made a new entry for it
   const openTyped = async () => {
     depth++
-    const typed = win.location.hash.replace(/^#/, '')
     try {
-      await host.open(typed || options.entry)
+      await host.open(typedAddress() || options.entry)
     } catch (e) {
       if (e instanceof UnknownRouteError) options.onUnknown?.(e.route)
       else console.error(e)
@@ -126,11 +127,11 @@ export function bindHistory(
     schedule()
   }
 
-  const typedAddress = () => win.location.hash.replace(/^#/, '')
+  // the history entry the app was loaded on: after a reload, the stack it saved
+  const saved = win.history.state as unknown
 
   /** The restored stack or the address typed in; undefined when the entry page opens. */
   const startStack = (): string[] | undefined => {
-    const saved = win.history.state as unknown
     if (isState(saved)) return saved.stack.length > 0 && saved.complete.every(Boolean) ? saved.stack : undefined
     const typed = typedAddress()
     return typed && typed !== '/' ? [typed] : undefined
@@ -140,7 +141,6 @@ export function bindHistory(
   return {
     firstRoute: parseAddress(stack?.at(-1) ?? options.entry).route,
     async start() {
-      const saved = win.history.state as unknown
       if (isState(saved)) depth = saved.vlm
       win.addEventListener('popstate', (e) => void onPop(e))
       host.onChange(schedule)

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../lib/html'
+import { MEMBER_REMOVED } from './roster'
 import type { GroupView } from './views'
 
 export const WEB_CHAT_PATH = '/h5/'
@@ -66,7 +67,7 @@ function page(title: string, body: string): string {
 const unread = (n: number) => (n > 0 ? `<span class="badge">${n > 99 ? '99+' : n}</span>` : '')
 
 function groupLine(group: GroupView): string {
-  const members = group.userArr.filter((member) => member.status !== -1).length
+  const members = group.userArr.filter((member) => member.status !== MEMBER_REMOVED).length
   return `<li>${picture(group.avatar)}<div class="info"><div class="title">${escapeHtml(group.title)}</div>
 <div class="meta">${members} 位成员 · ${escapeHtml(group.updateTime)}</div></div>${unread(group.notReadNum)}</li>`
 }

@@ -117,7 +117,7 @@ export function useEnterprise() {
   }
 
   function confirmCategory(): void {
-    category.value = [BUSINESS_CATEGORIES[categoryWheel.value]].filter(Boolean).join(',')
+    category.value = BUSINESS_CATEGORIES[categoryWheel.value] ?? ''
     picker.value = null
   }
 

@@ -1,12 +1,11 @@
-/** The my tab's fixed menus and the order centre's counts. */
+/** The my tab's fixed menus. */
 import { Routes } from '@/constants/routes'
 import { buildAddress } from '@/shared/pageAddress'
-import { readStatusCounts } from '@/domain/orderList'
+import { agreementAddress } from '@/domain/agreement'
 import type { OrderStatusCounts } from '@/types'
 
 const icon = (name: string) => `${import.meta.env.BASE_URL}static/images/my/${name}.svg`
 const orders = (status: number) => buildAddress(Routes.orderList, { status })
-const privacy = (type: 4 | 5) => buildAddress(Routes.privacy, { type })
 
 export interface OrderEntry {
   title: string
@@ -32,13 +31,13 @@ export interface ServiceEntry {
 }
 
 export const SERVICE_MENU: readonly ServiceEntry[] = [
-  { name: '我的余额', icon: icon('balance'), target: '/pages/users/user_money/index' },
+  { name: '我的余额', icon: icon('balance'), target: Routes.balance },
   { name: '地址信息', icon: icon('address'), target: Routes.addressList },
   { name: '企业认证', icon: icon('enterprise'), target: Routes.enterprise },
   { name: '我的订单', icon: icon('orders'), target: Routes.orderList },
   { name: '设置', icon: icon('settings'), target: Routes.userInfo },
   { name: '我的消息', icon: icon('messages'), target: '', chat: true },
-  { name: '隐私协议', icon: icon('privacy'), target: privacy(4) },
+  { name: '隐私协议', icon: icon('privacy'), target: agreementAddress(4) },
 ]
 
 export interface AgreementEntry {
@@ -48,15 +47,9 @@ export interface AgreementEntry {
 }
 
 export const AGREEMENTS: readonly AgreementEntry[] = [
-  { name: '用户协议', icon: icon('agreement'), target: privacy(5) },
-  { name: '隐私协议', icon: icon('privacy'), target: privacy(4) },
-  { name: '账号注销协议', icon: icon('cancellation'), target: '/pages/users/user_cancellation/index' },
+  { name: '用户协议', icon: icon('agreement'), target: agreementAddress(5) },
+  { name: '隐私协议', icon: icon('privacy'), target: agreementAddress(4) },
+  { name: '账号注销协议', icon: icon('cancellation'), target: Routes.accountCancellation },
 ]
 
 export const FEEDBACK_ICON = icon('feedback')
-
-/** Each order entry's badge count by its title; an absent or malformed count is 0 (no badge). */
-export function orderCounts(counts: unknown): Record<string, number> {
-  const read = readStatusCounts(counts)
-  return Object.fromEntries(ORDER_ENTRIES.map((e) => [e.title, read[e.count]]))
-}

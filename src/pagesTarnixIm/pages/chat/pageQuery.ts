@@ -14,6 +14,3 @@ export function readChatQuery(query: Readonly<Record<string, string>>): ChatPage
   const identity = readChatIdentity(query.userInfo)
   return group && identity ? { group, identity } : null
 }
-
-/** "Own" is the sender's id as text equal to the identity's id as text. */
-export const isOwn = (item: { userId?: unknown }, myid: string): boolean => typeof item.userId === 'string' && item.userId === String(myid)

@@ -98,6 +98,7 @@ export function useChatList(options: { groupId: () => number; members: () => rea
 
   /** Asked for when the list reaches its top: the page before the oldest shown message. */
   function loadOlder(): void {
+    if (loading.value || loadend.value) return
     const cursor = historyCursor(rows.value.map((r) => r.item))
     if (cursor !== undefined) void loadHistory(cursor)
   }

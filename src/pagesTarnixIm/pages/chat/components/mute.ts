@@ -1,9 +1,7 @@
 /** Who may write in a group: the rules the navigation bar and the composer share. */
 import type { ChatGroup } from '@/types'
 import { isRecord, type Fields } from '@/shared/read'
-
-/** Staff speak for the service and are never muted. */
-export const STAFF_ROLE = '客服'
+import { SERVICE_ROLE } from '@/pagesTarnixIm/utils/group'
 
 type MuteFacts = Partial<Pick<ChatGroup, 'status' | 'myRoleCode' | 'userArr'>>
 
@@ -23,6 +21,6 @@ export function isComposerMuted(group: MuteFacts | null | undefined, userId: unk
   const members: unknown = group?.userArr
   if (!group || !Array.isArray(members) || userId === undefined || userId === null) return false
   const me = members.find((m) => isRecord(m) && String(m.userId) === String(userId)) as Fields | undefined
-  if (!me || group.myRoleCode === STAFF_ROLE) return false
+  if (!me || group.myRoleCode === SERVICE_ROLE) return false
   return isWholeGroupMuted(group) || isZero(me.status)
 }

@@ -1,7 +1,6 @@
 /** Which operations a long-pressed message offers. */
 import { readLocalDateTime } from '@/shared/localTime'
-import type { ChatListItem } from '@/pagesTarnixIm/utils/message'
-import { isOwn } from '../../pageQuery'
+import { isOwn, type ChatListItem } from '@/pagesTarnixIm/utils/message'
 
 /** The chat server takes recalls back this long after sending. */
 export const RECALL_WINDOW_MS = 300_000
