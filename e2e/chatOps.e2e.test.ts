@@ -47,6 +47,19 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
+/** Long-presses the target and picks an entry; a late scroll closes the menu, as under a finger, so then again. */
+async function pick(page: Page, target: Locator, entry: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await longPress(page, target)
+    try {
+      await menu(page).getByText(entry).click({ timeout: 3000 })
+      return
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
+}
+
 /** The worker's own chat client: everything its channel hears, in order. */
 async function listen(userId: string, token: string) {
   const heard: ChannelMessage[] = []
@@ -101,8 +114,7 @@ describe('message operations', () => {
 
     const rowsBefore = await chatRows(page).count()
     const recallsBefore = await ownRecalls(page).count()
-    await longPress(page, mine.locator('.chat-item__bubble'))
-    await menu(page).getByText('撤回').click()
+    await pick(page, mine.locator('.chat-item__bubble'), '撤回')
     const dialog = page.locator('.van-dialog:visible', { hasText: '撤回该条信息？' })
     await dialog.waitFor()
     await page.waitForTimeout(300)
@@ -167,8 +179,7 @@ describe('message operations', () => {
     await backendControl('halt')
     try {
       await page.waitForTimeout(500)
-      await longPress(page, mine.locator('.chat-item__bubble'))
-      await menu(page).getByText('撤回').click()
+      await pick(page, mine.locator('.chat-item__bubble'), '撤回')
       await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
       await toast(page, '网络异常，消息未撤回').waitFor()
       expect(await mine.locator('.chat-item__row--mine').count()).toBe(1)
