@@ -11,11 +11,12 @@ import { HOME_LIST_PATHS } from './src/api/homePaths.ts'
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')
 const dataDir = process.env.DATA_DIR?.trim()
 
-// 750rpx is the width of the app column, whatever the window's width
+// 750rpx is the width of the app column, whatever the window's width. Written out rather than
+// as var(--rpx): a value with var() is substituted and parsed again for every element it styles
 const rpx: PostcssPlugin = {
   postcssPlugin: 'rpx',
   Declaration(decl) {
-    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * min(100vw, 480px) / 750)')
   },
 }
 

@@ -27,8 +27,8 @@ describe('reply compression', () => {
     ['deflate, identity', undefined],
     ['gzip;q=nonsense', undefined],
     ['', undefined],
-  ])('Accept-Encoding %j picks %s', (header, encoding) => {
-    expect(acceptedEncoding(header)).toBe(encoding)
+  ])('Accept-Encoding %j picks %s, asked again as well', (header, encoding) => {
+    expect([acceptedEncoding(header), acceptedEncoding(header), acceptedEncoding([header])]).toEqual([encoding, encoding, encoding])
   })
 
   it.each([

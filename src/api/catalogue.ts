@@ -1,19 +1,6 @@
 import { get } from '@/hostkit/request'
-import type { Category, GoodsListQuery, GoodsReviewPage, IndexBanner, IndexMenuEntry, PagingQuery, RegionNode, ServiceGoods } from '@/types'
+import type { Category, GoodsListQuery, GoodsReviewPage, PagingQuery, RegionNode, ServiceGoods } from '@/types'
 import { NO_AUTH, withId } from './ids'
-import { HOME_LIST_PATHS } from './homePaths'
-
-export function getIndexBanner() {
-  return get<{ list: IndexBanner[] }>(HOME_LIST_PATHS.banner, undefined, NO_AUTH)
-}
-
-export function getIndexMenu() {
-  return get<IndexMenuEntry[]>(HOME_LIST_PATHS.menu, undefined, NO_AUTH)
-}
-
-export function getRecommendList() {
-  return get<ServiceGoods[]>(HOME_LIST_PATHS.goods, undefined, NO_AUTH)
-}
 
 export function getCategoryTree() {
   return get<Category[]>('customer/categoryTree', undefined, NO_AUTH)

@@ -1,4 +1,5 @@
 /** The service API: one function per server operation. */
+export * from './home'
 export * from './catalogue'
 export * from './cart'
 export * from './ordering'

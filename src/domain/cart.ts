@@ -1,6 +1,6 @@
 /** Cart lines as the server sends them, read so that a malformed entry never reaches the screen. */
 import { asRecord, isRecord, positiveId, text, wholeNumber } from '../shared/read'
-import { priceOf } from './goods'
+import { priceOf } from './price'
 import type { CartLine, ServiceGoods } from '../types'
 
 /** The tab lists at most the first 100 lines. */

@@ -1,5 +1,6 @@
 /** Goods as the pages show them, read defensively from server replies. */
-import { asRecord, decimalText, isRecord, positiveId, text, texts, type Fields } from '../shared/read'
+import { asRecord, isRecord, positiveId, text, texts } from '../shared/read'
+import { priceOf } from './price'
 import type { ServiceGoods } from '../types'
 
 /** One card of the goods list. */
@@ -13,9 +14,6 @@ export interface GoodsCard {
   price: string
   unit_name: string
 }
-
-/** A unit price as the server wrote it; "" when the record has none or it is no decimal. */
-export const priceOf = (g: Fields): string => decimalText(g.price) ?? ''
 
 function goodsCard(raw: unknown): GoodsCard {
   const g = asRecord(raw)

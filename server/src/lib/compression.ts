@@ -17,8 +17,23 @@ export function isCompressible(contentType: unknown, size: number): boolean {
   return size >= COMPRESS_MIN_BYTES && typeof contentType === 'string' && TEXT_LIKE.test(contentType)
 }
 
+// a browser sends the same header with every request: each distinct one is read once
+const RANKED_MAX = 64
+const ranked = new Map<string, Encoding | null>()
+
 /** The encoding of the two the client ranks highest (brotli on a tie); none when it accepts neither. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (typeof header !== 'string') return rank(header)
+  let known = ranked.get(header)
+  if (known === undefined) {
+    if (ranked.size >= RANKED_MAX) ranked.clear()
+    known = rank(header) ?? null
+    ranked.set(header, known)
+  }
+  return known ?? undefined
+}
+
+function rank(header: string | string[] | undefined): Encoding | undefined {
   const weights = new Map<string, number>()
   for (const part of [header ?? ''].flat().join(',').split(',')) {
     const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase())

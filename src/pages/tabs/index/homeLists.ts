@@ -1,9 +1,9 @@
 /** The home tab's three lists, read defensively from the service's replies. */
 import { ref, shallowRef } from 'vue'
-import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api/catalogue'
+import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api/home'
 import { sequenceGuard } from '@/composables/sequenceGuard'
 import { asRecord, records, text, wholeNumber } from '@/shared/read'
-import { priceOf } from '@/domain/goods'
+import { priceOf } from '@/domain/price'
 import type { ServiceReply } from '@/types'
 
 export interface MenuCell {
