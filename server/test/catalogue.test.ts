@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Category, GoodsReviewPage, IndexBanner, IndexMenuEntry, ServiceGoods } from '../../src/types'
 import { DATABASE_FILE } from '../src/store/db'
-import { client, type Client, FIRST, login, serverPool } from './helpers'
+import { client, type Client, FIRST, login, nextTurn, serverPool } from './helpers'
 
 const pool = serverPool()
 let app: FastifyInstance
@@ -267,14 +267,16 @@ describe('kept catalogue replies', () => {
     dir = pool.tempDir()
     own = client(await pool.open({}, dir))
   })
-  // as an operator would, from another connection to the same database
-  const write = (sql: string) => {
+  // as an operator would, from another connection to the same database; the next request then
+  // comes from the network
+  const write = async (sql: string) => {
     const db = new Database(path.join(dir, DATABASE_FILE))
     try {
       db.prepare(sql).run()
     } finally {
       db.close()
     }
+    await nextTurn()
   }
   const blinds = async () => (await own.get<{ list: ServiceGoods[] }>(`/api/customer/goodsList?page=1&limit=20&cate_id=${BLINDS}`)).data.list
   const details = async () => (await own.get<ServiceGoods>(`/api/customer/goodsDetail/${PRICED_BLINDS}`)).data
@@ -286,14 +288,14 @@ describe('kept catalogue replies', () => {
   ])('%s shows in the very next list and details', async (_change, sql, field, value) => {
     // asked twice first, so the replies are the kept ones
     for (let i = 0; i < 2; i++) await Promise.all([blinds(), details()])
-    write(sql)
+    await write(sql)
     expect((await blinds()).find((g) => g.id === PRICED_BLINDS)?.[field]).toBe(value)
     expect((await details())[field]).toBe(value)
   })
 
   it('a service added to the category shows in its list', async () => {
     expect(await blinds()).toHaveLength(2)
-    write(`INSERT INTO goods (cate_id, store_name, unit_name, add_time) VALUES (${BLINDS}, '卷帘安装', '套', 0)`)
+    await write(`INSERT INTO goods (cate_id, store_name, unit_name, add_time) VALUES (${BLINDS}, '卷帘安装', '套', 0)`)
     expect((await blinds()).map((g) => g.store_name)).toContain('卷帘安装')
   })
 })

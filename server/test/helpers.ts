@@ -55,6 +55,9 @@ export async function login(app: FastifyInstance, account: { phone: string; pass
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 
+/** A request from the network comes in a later turn of the event loop than what it follows. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 export interface Envelope<T = unknown> {
   status: number
   msg: string

@@ -5,6 +5,7 @@ import { ApiError } from '../src/lib/envelope'
 import { installErrorHandling } from '../src/lib/errors'
 import { replyCache } from '../src/lib/replyCache'
 import { installCompression } from '../src/lib/compression'
+import { nextTurn } from './helpers'
 
 const reply200 = { 200: { type: 'object', properties: { n: { type: 'integer' }, key: { type: 'string' } } } } as const
 
@@ -12,7 +13,8 @@ const reply200 = { 200: { type: 'object', properties: { n: { type: 'integer' }, 
 async function keptRoute() {
   let version = 0
   let builds = 0
-  const cached = replyCache(() => version, 2)
+  let versionReads = 0
+  const cached = replyCache(() => (versionReads++, version), 2)
   const app = Fastify()
   installErrorHandling(app)
   app.get<{ Params: { key: string } }>('/kept/:key', { schema: { response: reply200 } }, async (request, reply) =>
@@ -30,7 +32,11 @@ async function keptRoute() {
     const body = response.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).toString() : response.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw).toString() : response.body
     return { status: response.statusCode, type: response.headers['content-type'], encoding: response.headers['content-encoding'], vary: response.headers.vary, body }
   }
-  return { get, bump: () => version++, builds: () => builds }
+  const bump = async () => {
+    version++
+    await nextTurn()
+  }
+  return { get, bump, builds: () => builds, versionReads: () => versionReads }
 }
 
 describe('kept replies', () => {
@@ -39,7 +45,7 @@ describe('kept replies', () => {
     const first = await route.get('a')
     expect(first).toEqual({ status: 200, type: 'application/json; charset=utf-8', encoding: undefined, vary: undefined, body: '{"n":1,"key":"a"}' })
     expect(await route.get('a')).toEqual(first)
-    route.bump()
+    await route.bump()
     expect((await route.get('a')).body).toBe('{"n":2,"key":"a"}')
   })
 
@@ -48,9 +54,18 @@ describe('kept replies', () => {
     const plain = await route.get('long')
     expect(plain).toMatchObject({ encoding: undefined, vary: 'Accept-Encoding' })
     for (let i = 0; i < 2; i++) expect(await route.get('long', encoding)).toEqual({ ...plain, encoding })
-    route.bump()
+    await route.bump()
     expect(JSON.parse((await route.get('long', encoding)).body)).toMatchObject({ n: 2 })
     expect(route.builds()).toBe(2)
+  })
+
+  it('read the version once for the requests of one turn, and again in the next', async () => {
+    const route = await keptRoute()
+    await Promise.all(['a', 'b', 'a'].map((key) => route.get(key)))
+    expect(route.versionReads()).toBe(1)
+    await nextTurn()
+    await route.get('a')
+    expect([route.versionReads(), route.builds()]).toEqual([2, 2])
   })
 
   it('keep no refusal and at most the bound, dropping the oldest', async () => {

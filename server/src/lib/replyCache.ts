@@ -23,12 +23,19 @@ interface Kept {
  */
 export function replyCache(version: () => number, maxEntries = MAX_ENTRIES): ReplyCache {
   let keptAt: number | undefined
+  let checked = false
   const kept = new Map<string, Kept>()
   return async (reply, key, build) => {
-    const current = version()
-    if (current !== keptAt) {
-      kept.clear()
-      keptAt = current
+    // read once per turn of the event loop: requests that came in together share it, and one sent
+    // after a write was answered comes in a later turn
+    if (!checked) {
+      checked = true
+      setImmediate(() => (checked = false))
+      const current = version()
+      if (current !== keptAt) {
+        kept.clear()
+        keptAt = current
+      }
     }
     let entry = kept.get(key)
     if (entry === undefined) {
