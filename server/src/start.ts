@@ -7,6 +7,9 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+/** how long a stopping server waits for the requests under way */
+export const CLOSE_GRACE_MS = 3000
+
 /** Loads the settings, optionally prepares the data folder, then serves until SIGINT/SIGTERM. */
 export async function runServer(prepare?: (config: ServerConfig) => void): Promise<void> {
   try {
@@ -14,6 +17,9 @@ export async function runServer(prepare?: (config: ServerConfig) => void): Promi
     prepare?.(config)
     const app = await buildApp(config)
     const stop = () => {
+      // requests under way get a moment to finish; a client that never ends its request must not keep a
+      // stopped server running, so what is still open then is cut
+      setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref()
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

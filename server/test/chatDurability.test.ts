@@ -1,23 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process'
-import net from 'node:net'
-import path from 'node:path'
+import type { ChildProcess } from 'node:child_process'
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type ChannelMessage, ChatTopics, type HistoryRow } from '../../src/shared/chatProtocol'
 import { ADMIN, CHAT_API, chatRest, startChatServer } from './chatHelpers'
-import { serverPool } from './helpers'
+import { backendProcess, serverPool } from './helpers'
 
 const GROUP = 1001
 const SENDERS = ['w20001', 's30001']
-const ROOT = path.resolve(import.meta.dirname, '../..')
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
 
 /** What each member received: ids with their texts, in arrival order. */
 function received(client: MqttClient) {
@@ -77,16 +66,8 @@ describe('nothing a member has seen is lost', () => {
   // a real process is started, seeded, killed and opened again
   it('a backend killed during a burst keeps every message anyone received, after a restart on its folder', { timeout: 60_000 }, async () => {
     const dataDir = pool.tempDir()
-    const port = await freePort()
-    const env = { ...process.env, DATA_DIR: dataDir, BACKEND_PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', CHAT_RATE_PER_SEC: '0' }
-    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: 'ignore' })
+    const { child: backend, base, exited } = await backendProcess(dataDir, { CHAT_RATE_PER_SEC: '0' })
     child = backend
-    const exited = new Promise((resolve) => backend.once('exit', resolve))
-    const base = `http://127.0.0.1:${port}`
-    for (const end = Date.now() + 20_000; !(await fetch(`${base}/api/health`).then((r) => r.ok, () => false)); ) {
-      if (Date.now() > end) throw new Error('the backend did not start')
-      await new Promise((r) => setTimeout(r, 100))
-    }
     const inboxes: ReturnType<typeof received>[] = []
     for (const userId of SENDERS) {
       const client = await connect(base, userId)

@@ -1,4 +1,6 @@
+import { type ChildProcess, spawn } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -125,3 +127,35 @@ export function orderTables(dir: () => string) {
 
 /** An amount as the service sends it, in cents. */
 export const cents = (amount: string | number | undefined) => Math.round(Number(amount) * 100)
+
+const ROOT = path.resolve(import.meta.dirname, '../..')
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+
+export interface BackendProcess {
+  child: ChildProcess
+  port: number
+  base: string
+  /** the exit code, or null after a signal */
+  exited: Promise<number | null>
+}
+
+/** The backend as `npm start` runs it, in a process of its own on a free port, once it answers. */
+export async function backendProcess(dataDir: string, env: Record<string, string> = {}): Promise<BackendProcess> {
+  const port = await freePort()
+  const settings = { ...process.env, DATA_DIR: dataDir, BACKEND_PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env: settings, stdio: 'ignore' })
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  const base = `http://127.0.0.1:${port}`
+  for (const end = Date.now() + 20_000; !(await fetch(`${base}/api/health`).then((r) => r.ok, () => false)); ) {
+    if (Date.now() > end) throw new Error('the backend did not start')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { child, port, base, exited }
+}
