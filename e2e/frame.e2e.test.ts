@@ -41,6 +41,29 @@ describe('app frame journey', () => {
     expect(lists.sort()).toEqual(['indexBanner', 'indexGoods', 'indexMenu'])
   })
 
+  it("loads the first banner picture alone; the first screen's other pictures and the advertisement ask follow it", async () => {
+    const sent: string[] = []
+    let sentBeforeBannerArrived = -1
+    const isBanner = (url: string) => url.endsWith('/files/seed/banner-1.png')
+    const onRequest = (r: { url(): string; resourceType(): string }) => {
+      if (r.resourceType() === 'image' || r.url().endsWith('/kit/openAdv')) sent.push(r.url())
+    }
+    const onFinished = (r: { url(): string }) => {
+      if (isBanner(r.url()) && sentBeforeBannerArrived < 0) sentBeforeBannerArrived = sent.length
+    }
+    page.on('request', onRequest)
+    page.on('requestfinished', onFinished)
+    await page.goto(appUrl())
+    const icons = page.locator('.vlm-tabbar__icon')
+    await expect.poll(() => icons.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(5)
+    await shown('/pages/tabs/index/index').locator('.home__cell-pic[src]').first().waitFor()
+    await expect.poll(() => sent.some((url) => url.endsWith('/kit/openAdv'))).toBe(true)
+    page.off('request', onRequest)
+    page.off('requestfinished', onFinished)
+    expect(isBanner(sent[0]!)).toBe(true)
+    expect(sentBeforeBannerArrived).toBe(1)
+  })
+
   it('switches the five tabs in order, the chosen one in the selected colour', async () => {
     const titles = ['Velmora家居', '服务', '活动', '购物车', '个人中心']
     const items = page.locator('.vlm-tabbar__item')

@@ -6,6 +6,7 @@ import 'vant/es/style/base.css'
 import { PageHost } from '@/platform/pageHost/host'
 import { bindHistory } from '@/platform/pageHost/history'
 import { browserPlatform, installPlatform, platform } from '@/platform'
+import { mainPicture } from '@/platform/mainPicture'
 import { pageTable } from './pageTable'
 import { ADDRESS_BAR_KEYS } from './addressKeys'
 import { settings } from '@/hostkit/settings'
@@ -32,8 +33,12 @@ export async function startApp(el: Element): Promise<void> {
     entry: pageTable.entry,
     onUnknown: (route) => platform().feedback.toast({ title: `页面不存在：${route}` }),
   })
-  // the guide page hands over to the home tab at once; its lists need not wait for the app to mount
-  if (history.firstRoute === Routes.guide || history.firstRoute === Routes.home) requestHomeListsEarly()
+  // the guide page hands over to the home tab at once; its lists need not wait for the app to mount,
+  // and its first banner is the first screen's main picture
+  if (history.firstRoute === Routes.guide || history.firstRoute === Routes.home) {
+    mainPicture.hold()
+    requestHomeListsEarly()
+  }
 
   const app = createApp(App, { host })
   app.config.errorHandler = (e) => console.error(e)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fakes'
 import { envelope, stubFetch } from '@/testing/fetchStub'
+import { mainPicture } from '@/platform/mainPicture'
 import { bannerPictures, menuCells, recommendCards, requestHomeListsEarly, useHomeLists } from './homeLists'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -98,9 +99,12 @@ describe('home lists reloading', () => {
     expect(lists.banners.value).toEqual(['/b.png'])
   })
 
-  it('the first banner picture is fetched as soon as the early reply names it, ahead of the others', async () => {
+  type Picture = { src: string; fetchPriority: string; onerror?: () => void }
+
+  /** the early requests with the given banner reply; the pictures they fetch, and the gate after */
+  async function early(banners: () => Response | Promise<Response>) {
     installFakePlatform()
-    const pictures: { src: string; fetchPriority: string }[] = []
+    const pictures: Picture[] = []
     vi.stubGlobal('Image', class {
       src = ''
       fetchPriority = ''
@@ -108,12 +112,33 @@ describe('home lists reloading', () => {
         pictures.push(this)
       }
     })
-    stubFetch((req) => envelope(req.path === 'customer/indexBanner' ? { list: [{ img: ['/first.png'] }, { img: ['/second.png'] }] } : []))
+    stubFetch((req) => (req.path === 'customer/indexBanner' ? banners() : envelope([])))
+    mainPicture.hold()
     requestHomeListsEarly()
     await flushPromises()
-    expect(pictures).toEqual([{ src: '/first.png', fetchPriority: 'high' }])
     // the tab takes the replies, so no early one is left for the next case
-    useHomeLists().reload()
+    const free = () => mainPicture.othersFree.value
+    return { pictures, free, takeReplies: () => useHomeLists().reload() }
+  }
+
+  it('the first banner picture is fetched as soon as the early reply names it, ahead of the others, which wait for it', async () => {
+    const { pictures, free, takeReplies } = await early(() => envelope({ list: [{ img: ['/first.png'] }, { img: ['/second.png'] }] }))
+    expect(pictures.map(({ src, fetchPriority }) => ({ src, fetchPriority }))).toEqual([{ src: '/first.png', fetchPriority: 'high' }])
+    expect(free()).toBe(false)
+    // it failed: nothing waits for it any more
+    pictures[0]!.onerror?.()
+    expect(free()).toBe(true)
+    takeReplies()
+  })
+
+  it.each([
+    ['names no picture', () => envelope({ list: [] })],
+    ['fails', () => Promise.reject(new TypeError('offline'))],
+  ])('when the early banner reply %s, the first screen\'s other pictures wait for nothing', async (_, reply) => {
+    const { pictures, free, takeReplies } = await early(reply)
+    expect(pictures).toEqual([])
+    expect(free()).toBe(true)
+    takeReplies()
     await flushPromises()
   })
 })

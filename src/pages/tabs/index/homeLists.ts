@@ -4,6 +4,7 @@ import { getIndexBanner, getIndexMenu, getRecommendList } from '@/api/home'
 import { sequenceGuard } from '@/composables/sequenceGuard'
 import { asRecord, records, text, wholeNumber } from '@/shared/read'
 import { priceOf } from '@/domain/price'
+import { mainPicture } from '@/platform/mainPicture'
 import type { ServiceReply } from '@/types'
 
 export interface MenuCell {
@@ -72,18 +73,23 @@ const requests = { banners: askable(getIndexBanner), menu: askable(getIndexMenu)
 /**
  * The first banner is the largest picture of the first screen: fetched as soon as its address is
  * known, not once the tab has drawn. The carousel's picture then comes from the browser's cache.
+ * Without one, the first screen's other pictures need not wait for it.
  */
 function fetchFirstBanner(reply: ServiceReply<unknown>): void {
   const first = bannerPictures(reply.data)[0]
-  if (!first) return
+  if (!first) {
+    mainPicture.missing()
+    return
+  }
   const picture = new Image()
   picture.fetchPriority = 'high'
+  picture.onerror = () => mainPicture.missing()
   picture.src = first
 }
 
 /** Start-up calls this before the app mounts when the home tab comes first: the lists are on their way while the page host starts. */
 export function requestHomeListsEarly(): void {
-  requests.banners.sendEarly().then(fetchFirstBanner, () => undefined)
+  requests.banners.sendEarly().then(fetchFirstBanner, () => mainPicture.missing())
   void requests.menu.sendEarly()
   void requests.goods.sendEarly()
 }

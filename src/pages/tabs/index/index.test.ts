@@ -7,6 +7,7 @@ import { pageTable } from '@/app/pageTable'
 import type { PageTable } from '@/platform/pageHost/host'
 import { Routes } from '@/constants/routes'
 import { StorageKeys } from '@/constants/storageKeys'
+import { mainPicture } from '@/platform/mainPicture'
 
 
 const BANNER = 'customer/indexBanner'
@@ -135,6 +136,24 @@ describe('home tab loading', () => {
     answers[MENU]!(new Response('bad gateway', { status: 502 }))
     await flushPromises()
     expect([...rooms(), all('.home__menu').length]).toEqual([0, 0, 0])
+  })
+
+  it("while the first banner is awaited, the first screen's other pictures wait; they come once it has been painted", async () => {
+    serve()
+    mainPicture.hold()
+    await start()
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] })
+    const others = () => ['.home__banner img', '.home__cell-pic', '.home__card-img', '.badges__icon'].flatMap((s) => all(s).map((i) => i.getAttribute('src')))
+    const tabIcons = () => [...document.querySelectorAll('.vlm-tabbar__icon')].map((i) => i.getAttribute('src'))
+    expect(others()).toEqual(['/b1.png', ...Array<null>(9).fill(null)])
+    expect(tabIcons().every((src) => src === null)).toBe(true)
+    all('.home__banner img')[0]!.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(40)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(others().slice(0, 5)).toEqual(['/b1.png', '/b2.png', '/m7.png', '/m8.png', '/m9.png'])
+    expect(others().every(Boolean)).toBe(true)
+    expect(tabIcons().length > 0 && tabIcons().every(Boolean)).toBe(true)
   })
 
   it('shows a badge only for a menu entry with a tag', async () => {
