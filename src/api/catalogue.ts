@@ -1,6 +1,6 @@
-import { get } from '@/hostkit/request'
+import { get, NO_AUTH } from '@/hostkit/request'
 import type { Category, GoodsListQuery, GoodsReviewPage, PagingQuery, RegionNode, ServiceGoods } from '@/types'
-import { NO_AUTH, withId } from './ids'
+import { withId } from './ids'
 
 export function getCategoryTree() {
   return get<Category[]>('customer/categoryTree', undefined, NO_AUTH)

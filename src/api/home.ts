@@ -1,7 +1,6 @@
 // apart from the catalogue: the home tab comes inside the entry script, the rest of the catalogue does not
-import { get } from '@/hostkit/request'
+import { get, NO_AUTH } from '@/hostkit/request'
 import type { IndexBanner, IndexMenuEntry, ServiceGoods } from '@/types'
-import { NO_AUTH } from './ids'
 import { HOME_LIST_PATHS } from './homePaths'
 
 export function getIndexBanner() {

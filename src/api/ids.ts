@@ -2,9 +2,6 @@ import { ServiceError } from '@/hostkit/request'
 import type { CartIds } from '@/types'
 import { digitText, wholeNumber } from '@/shared/read'
 
-/** Operations marked "without login". */
-export const NO_AUTH = { noAuth: true } as const
-
 /**
  * `base` + the id, which must be a decimal integer: anything else would change which path is
  * called, so it fails at once and nothing is sent.

@@ -1,6 +1,6 @@
-import { get } from '@/hostkit/request'
+import { get, NO_AUTH } from '@/hostkit/request'
 import type { Article, ArticleCategory, ArticleDetail, ArticleListQuery } from '@/types'
-import { NO_AUTH, withId } from './ids'
+import { withId } from './ids'
 
 export function getArticleBanners() {
   return get<Article[]>('news/banners', undefined, NO_AUTH)

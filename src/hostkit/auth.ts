@@ -1,7 +1,7 @@
 /** The login flow behind `toLogin`: phone + password against the service server. */
 import { platform } from '@/platform'
 import type { LoginReply, LoginRequest, UserInfo } from '@/types'
-import { post, ServiceError } from './request'
+import { NO_AUTH, post, ServiceError } from './request'
 import { useLoginStore } from './loginStore'
 import { Routes } from '@/constants/routes'
 import { getUserInfo } from './shop'
@@ -31,7 +31,7 @@ export async function askLogin(content = '你还未登录，请先登录'): Prom
  */
 export async function login(phone: string, password: string): Promise<Partial<UserInfo>> {
   const body: LoginRequest = { phone, password }
-  const reply = await post<Partial<LoginReply> | null>('login', body, { noAuth: true })
+  const reply = await post<Partial<LoginReply> | null>('login', body, NO_AUTH)
   const token = reply.data?.token
   if (typeof token !== 'string' || !token) throw new ServiceError(LOGIN_FAILED)
   const store = useLoginStore()

@@ -48,6 +48,9 @@ export interface RequestOptions {
   noAuth?: boolean
 }
 
+/** Operations marked "without login". */
+export const NO_AUTH = { noAuth: true } as const satisfies RequestOptions
+
 /** Encodes each key and value exactly once; null and undefined members are left out. */
 export function encodeQuery(query: Query = {}): string {
   const pairs = Object.entries(query)

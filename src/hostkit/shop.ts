@@ -1,7 +1,7 @@
 /** The host kit's own calls on the service server (beside the service operations of src/api). */
 import { platform } from '@/platform'
 import type { AppVersionInfo, AppVersionQuery, CategoryVersion, OpenAdv, PageStyle, UserEdit, UserInfo } from '@/types'
-import { get, post, ServiceError } from './request'
+import { get, NO_AUTH, post, ServiceError } from './request'
 import { Routes } from '@/constants/routes'
 
 export function getUserInfo() {
@@ -13,21 +13,21 @@ export function userEdit(edit: UserEdit) {
 }
 
 export function getOpenAdv() {
-  return get<OpenAdv>('kit/openAdv', undefined, { noAuth: true })
+  return get<OpenAdv>('kit/openAdv', undefined, NO_AUTH)
 }
 
 export function getCategoryVersion() {
-  return get<CategoryVersion>('kit/categoryVersion', undefined, { noAuth: true })
+  return get<CategoryVersion>('kit/categoryVersion', undefined, NO_AUTH)
 }
 
 /** The page style by name ("category"); the name becomes part of the path, so only a plain word. */
 export async function colorChange(name: string) {
   if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ServiceError('参数错误：样式名称无效')
-  return get<PageStyle>('kit/style/' + name, undefined, { noAuth: true })
+  return get<PageStyle>('kit/style/' + name, undefined, NO_AUTH)
 }
 
 export function appUpdate(query: AppVersionQuery) {
-  return get<AppVersionInfo>('kit/appVersion', { ...query }, { noAuth: true })
+  return get<AppVersionInfo>('kit/appVersion', { ...query }, NO_AUTH)
 }
 
 /** Customer service: in the browser our own page with the service phone. */

@@ -9,11 +9,11 @@ import type {
   PhoneBindingRequest,
   RechargeRequest,
 } from '@/types'
-import { get, post } from './request'
+import { get, NO_AUTH, post } from './request'
 
 /** The type is checked by the page before it becomes part of the path. */
 export function getAgreement(type: AgreementType) {
-  return get<Agreement>(`kit/agreement/${type}`, undefined, { noAuth: true })
+  return get<Agreement>(`kit/agreement/${type}`, undefined, NO_AUTH)
 }
 
 export function getBalance() {
