@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { CLOSE_GRACE_MS } from '../src/start'
 import { backendProcess, serverPool, type BackendProcess } from './helpers'
 
-/** A client that announces a body and sends only its start: its request stays under way. */
-async function unfinishedRequest(port: number): Promise<net.Socket> {
+/** A client that connects and sends `start` of a request, which it never finishes. */
+async function straggler(port: number, start: string): Promise<net.Socket> {
   const socket = net.connect(port, '127.0.0.1')
   socket.on('error', () => undefined)
   await new Promise((resolve) => socket.once('connect', resolve))
-  socket.write('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"phone":')
-  // the server has read it before it is told to stop
+  socket.write(start)
+  // the server has it before it is told to stop
   await new Promise((resolve) => setTimeout(resolve, 300))
   return socket
 }
@@ -25,11 +25,17 @@ describe('stopping the backend', () => {
   })
 
   it.each([
-    ['with nothing under way, at once', false, 0],
-    ['with a request that never ends, once the requests under way have had their time', true, CLOSE_GRACE_MS],
-  ])('SIGTERM ends the process %s, as a clean exit', { timeout: 40_000 }, async (_, straggler, waitsMs) => {
+    ['with nothing under way, at once', undefined, 0],
+    // what a browser's preconnect leaves open
+    ['with a connection that never sent a request, once the requests under way have had their time', '', CLOSE_GRACE_MS],
+    [
+      'with a request whose body never comes, once the requests under way have had their time',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"phone":',
+      CLOSE_GRACE_MS,
+    ],
+  ])('SIGTERM ends the process %s, as a clean exit', { timeout: 40_000 }, async (_, start, waitsMs) => {
     backend = await backendProcess(pool.tempDir())
-    if (straggler) sockets.push(await unfinishedRequest(backend.port))
+    if (start !== undefined) sockets.push(await straggler(backend.port, start))
     const asked = Date.now()
     backend.child.kill('SIGTERM')
     expect(await backend.exited).toBe(0)
