@@ -11,8 +11,10 @@ import { readonly, ref, type Ref } from 'vue'
 export const MAX_HOLD_MS = 3000
 
 export interface MainPictureGate {
-  /** false while the rest waits: other pictures of the first screen bind their address only when true */
+  /** false while the rest waits */
   readonly othersFree: Readonly<Ref<boolean>>
+  /** the address another picture of the first screen binds: none while the rest waits */
+  src(address: string): string | undefined
   /** start-up: the first screen has a main picture */
   hold(): void
   /** the main picture has loaded; the rest goes once it has been painted */
@@ -29,6 +31,7 @@ export function mainPictureGate(): MainPictureGate {
   let release = (): void => undefined
   return {
     othersFree: readonly(othersFree),
+    src: (address) => (othersFree.value ? address : undefined),
     hold() {
       if (!othersFree.value) return
       othersFree.value = false
