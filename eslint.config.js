@@ -7,6 +7,12 @@ import vueParser from 'vue-eslint-parser'
 /** @param {string[]} folders */
 const reaching = (folders) => `^(@/|\\.{1,2}/)(.*/)?(${folders.join('|')})(/|$)`
 const SCREENS = ['pages', 'components']
+// Vue is one module: a part of it that any page uses rides in the first screen's script
+const FIRST_SCREEN_WEIGHT = {
+  name: 'vue',
+  importNames: ['defineAsyncComponent'],
+  message: 'Load a component on demand with onDemandComponent (src/platform/onDemandComponent.ts).',
+}
 const SERVER = { regex: '^(\\.\\./)+server/', message: 'The app never imports the local backend: share code through src/shared, src/domain or src/types.' }
 
 /**
@@ -18,7 +24,9 @@ const SERVER = { regex: '^(\\.\\./)+server/', message: 'The app never imports th
  */
 const layer = (files, folders, message, more = []) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...(folders.length ? [{ regex: reaching(folders), message }] : []), ...more] }] },
+  rules: {
+    'no-restricted-imports': ['error', { paths: [FIRST_SCREEN_WEIGHT], patterns: [SERVER, ...(folders.length ? [{ regex: reaching(folders), message }] : []), ...more] }],
+  },
 })
 // the backend imports these too, so they stay free of the UI libraries and of the '@' alias it cannot resolve
 const BACKEND_SAFE = {
@@ -68,6 +76,15 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='defineModel']", message: "A model prop and its update event instead: defineModel brings Vue's model helper into the first screen's script." },
+      ],
     },
   },
   ...LAYERS,

@@ -2,14 +2,15 @@
  * The city picker for a page that may never need it: its code and the region tree are fetched on
  * the first opening, which creates it.
  */
-import { defineAsyncComponent, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
+import { onDemandComponent } from '@/platform/onDemandComponent'
 import type CityPickerView from './index.vue'
 
 type CityPickerInstance = InstanceType<typeof CityPickerView>
 
-export const OnDemandCityPicker = defineAsyncComponent(() => import('./index.vue'))
+const cityPicker = onDemandComponent(() => import('./index.vue'))
 
-/** Bind `wanted` to the picker's `v-if` and `picker` to its `ref`. */
+/** Draw `CityPicker` with `<component :is>` when `wanted`, and bind `picker` to its `ref`. */
 export function useOnDemandCityPicker() {
   const wanted = ref(false)
   const picker = ref<CityPickerInstance | null>(null)
@@ -17,7 +18,10 @@ export function useOnDemandCityPicker() {
   watch(picker, (created) => created?.open())
   function open(): void {
     if (picker.value) picker.value.open()
-    else wanted.value = true
+    else {
+      wanted.value = true
+      cityPicker.want()
+    }
   }
-  return { wanted, picker, open }
+  return { CityPicker: cityPicker.component, wanted, picker, open }
 }
