@@ -3,6 +3,7 @@ import { installFakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
 import { ServiceError } from '@/hostkit/request'
 import * as kit from '@/hostkit/shop'
+import { getOpenAdv } from '@/hostkit/firstScreen'
 import { stubFetch, type Sent } from '@/testing/fetchStub'
 import * as api from './index'
 
@@ -109,7 +110,7 @@ const cases: [string, () => Promise<unknown>, Expect][] = [
   ['postOutUser', () => api.postOutUser({ channel_group_id: 'g1', channel_user_id: 4 }), P('customer/im/outUser', { channel_group_id: 'g1', channel_user_id: 4 })],
   // the host kit's own calls
   ['kit getUserInfo', () => kit.getUserInfo(), G('kit/user')],
-  ['kit getOpenAdv', () => kit.getOpenAdv(), G('kit/openAdv', {}, true)],
+  ['kit getOpenAdv', () => getOpenAdv(), G('kit/openAdv', {}, true)],
   ['kit getCategoryVersion', () => kit.getCategoryVersion(), G('kit/categoryVersion', {}, true)],
   ['kit colorChange', () => kit.colorChange('category'), G('kit/style/category', {}, true)],
   [

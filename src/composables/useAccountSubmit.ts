@@ -3,7 +3,7 @@
  * server's words (or `done`) and back to the my tab; a failure says what went wrong.
  */
 import { ref } from 'vue'
-import { usePage } from '@/platform/pageHost'
+import { usePage } from '@/platform/pageHost/usePage'
 import { errorText } from '@/hostkit/request'
 import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'

@@ -1,5 +1,5 @@
 /** Activity news as the news tab and the article page show it, read defensively from server replies. */
-import { localDateTime } from '../shared/localTime'
+import { localDateTime } from '../shared/dateTimeText'
 import { asRecord, isRecord, positiveId, records, text, texts, wholeNumber } from '../shared/read'
 
 /** How an article is drawn by its number of pictures; one without pictures is not listed. */

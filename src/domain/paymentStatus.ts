@@ -2,7 +2,7 @@
  * The payment result page's query: written by the cashiers, read by the page. Only the query lives
  * here; the caller puts it behind the page's route, so this module needs no page host.
  */
-import { localDateTime } from '../shared/localTime'
+import { localDateTime } from '../shared/dateTimeText'
 
 /** Stands for a missing order number; real numbers are digits and letters, so none equals it. */
 export const NO_ORDER_NO = '-'

@@ -1,8 +1,6 @@
 /** The host kit's own calls on the service server (beside the service operations of src/api). */
-import { platform } from '@/platform'
-import type { AppVersionInfo, AppVersionQuery, CategoryVersion, OpenAdv, PageStyle, UserEdit, UserInfo } from '@/types'
+import type { AppVersionInfo, AppVersionQuery, CategoryVersion, PageStyle, UserEdit, UserInfo } from '@/types'
 import { get, NO_AUTH, post, ServiceError } from './request'
-import { Routes } from '@/constants/routes'
 
 export function getUserInfo() {
   return get<UserInfo>('kit/user')
@@ -10,10 +8,6 @@ export function getUserInfo() {
 
 export function userEdit(edit: UserEdit) {
   return post('kit/user/edit', edit)
-}
-
-export function getOpenAdv() {
-  return get<OpenAdv>('kit/openAdv', undefined, NO_AUTH)
 }
 
 export function getCategoryVersion() {
@@ -28,9 +22,4 @@ export async function colorChange(name: string) {
 
 export function appUpdate(query: AppVersionQuery) {
   return get<AppVersionInfo>('kit/appVersion', { ...query }, NO_AUTH)
-}
-
-/** Customer service: in the browser our own page with the service phone. */
-export function toSweixin(): Promise<void> {
-  return platform().nav.open(Routes.customerService)
 }

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
-import { localDate, localDateTime } from './localTime'
+import { localDateTime } from './dateTimeText'
+import { localDate } from './localTime'
 
 // the unit tests run in Shanghai time
 it.each([

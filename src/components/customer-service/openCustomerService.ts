@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { useLoginStore } from '@/hostkit/loginStore'
-import { toSweixin } from '@/hostkit/shop'
+import { toSweixin } from '@/hostkit/firstScreen'
 import { Routes } from '@/constants/routes'
 
 /** Customer service for a logged-in customer; anyone else is asked to log in first. */

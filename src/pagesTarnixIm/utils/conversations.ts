@@ -1,6 +1,6 @@
 /** The conversation list's rules: reading the groups, their order, live updates and what a row shows. */
 import type { ChatGroup, ChatMember } from '@/types'
-import { readLocalDateTime } from '@/shared/readLocalTime'
+import { readLocalDateTime } from '@/shared/dateTimeText'
 import { asRecord, filledText, parseJson, records, text, wholeNumber } from '@/shared/read'
 import { isSameGroup, readRow, type ReceivedRow } from './message'
 

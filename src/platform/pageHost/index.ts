@@ -8,6 +8,5 @@ export {
   onReachBottom,
   onPageScroll,
   onBackPress,
-  usePage,
 } from './lifecycle'
 export { buildAddress, readRecord, type PageQuery } from '../../shared/pageAddress'

@@ -6,7 +6,7 @@ import type { PageHooks, PageScrollEvent } from './types'
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export const HOST_KEY: InjectionKey<PageHost> = Symbol('pageHost')
 
-function current(): PageInstance {
+export function current(): PageInstance {
   const inst = inject(PAGE_KEY, null)
   if (!inst) throw new Error('page lifecycle used outside a page')
   return inst
@@ -31,22 +31,3 @@ export const onBackPress: (fn: () => boolean | void) => void = register('backPre
 
 /** The element id of a page's bottom bar slot, below its scrolling body. */
 export const barSlotId = (pageId: number): string => `vlm-page-bar-${pageId}`
-
-/** What a page may do to its own frame. */
-export function usePage() {
-  const inst = current()
-  const host = inject(HOST_KEY, null)
-  return {
-    /** back one page, or to the given tab when this page has nothing beneath */
-    backOr: (tab: string): Promise<void> =>
-      !host ? Promise.resolve() : host.stack.length > 1 ? host.back() : host.switchTab(tab),
-    setTitle: (title: string) => void (inst.title.value = title),
-    stopPullDownRefresh: () => void (inst.refreshing.value = false),
-    startPullDownRefresh: () => void (inst.refreshing.value = true),
-    scrollTo: (top: number) => inst.scrollTo?.(top),
-    /** whether this page is the one in front (a tab may finish loading after another was chosen) */
-    isInFront: (): boolean => host?.top === inst,
-    /** where a bottom bar teleports to */
-    barSlot: `#${barSlotId(inst.id)}`,
-  }
-}

@@ -1,6 +1,7 @@
 /** The enterprise profile: loading the stored one, the three pickers, two pictures and the submit. */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { onLoad, usePage } from '@/platform/pageHost'
+import { onLoad } from '@/platform/pageHost'
+import { usePage } from '@/platform/pageHost/usePage'
 import { platform } from '@/platform'
 import { getBusinessTypes, getUserInfo, updateEnterpriseInfo } from '@/api'
 import { errorText } from '@/hostkit/request'

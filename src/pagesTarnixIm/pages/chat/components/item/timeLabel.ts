@@ -1,5 +1,5 @@
 /** The time line the chat page draws above a message. */
-import { readLocalDateTime } from '@/shared/readLocalTime'
+import { readLocalDateTime } from '@/shared/dateTimeText'
 
 /** More than this after the previous message, a message gets its own time line. */
 const GAP_MS = 180_000

@@ -1,5 +1,5 @@
 /** Which operations a long-pressed message offers. */
-import { readLocalDateTime } from '@/shared/readLocalTime'
+import { readLocalDateTime } from '@/shared/dateTimeText'
 import { isOwn, type ChatListItem } from '@/pagesTarnixIm/utils/message'
 
 /** The chat server takes recalls back this long after sending. */

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { readLocalDateTime } from './readLocalTime'
+import { readLocalDateTime } from './dateTimeText'
 
 // the unit tests run in Shanghai time
 it.each([

@@ -1,4 +1,11 @@
-/** Local dates and times written as text, read back in the phone's own zone. */
+/** Local dates and times written as text, and read back, in the phone's own zone. */
+import { localDate, pad } from './localTime'
+
+/** year-month-day hours:minutes:seconds */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
 
 const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
