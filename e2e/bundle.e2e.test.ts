@@ -2,8 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { gzipSync } from 'node:zlib'
 import { appUrl, openPhone, type Session } from './browser'
 
-/** What the first screen may cost: every script fetched until the home tab has drawn (47 KB now, plus 15 %). */
-const BUDGET_GZIP_BYTES = 54 * 1024
+/** What the first screen may cost: every script fetched until the home tab has drawn (43.3 KB now, plus 15 %). */
+const BUDGET_GZIP_BYTES = 50 * 1024
 
 let s: Session | undefined
 afterAll(() => s?.browser.close())
