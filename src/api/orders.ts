@@ -11,7 +11,7 @@ import type {
   PagingQuery,
   ServiceOrder,
 } from '@/types'
-import { orderNumber } from '@/shared/read'
+import { orderNumber } from '@/shared/readOrder'
 import { withId } from './ids'
 
 type OrderId = number | string

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { usePage } from '@/platform/pageHost/usePage'
-import { errorText } from '@/hostkit/request'
+import { errorText } from '@/hostkit/errorText'
 import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
 import { Routes } from '@/constants/routes'

@@ -2,7 +2,8 @@
 import { readAddress } from './address'
 import { surchargeText } from './amounts'
 import { readAmount } from './payment'
-import { asRecord, isRecord, orderRef, positiveId, records, text, type Fields } from '../shared/read'
+import { asRecord, isRecord, positiveId, records, text, type Fields } from '../shared/read'
+import { orderRef } from '../shared/readOrder'
 import type { Coupon, OrderCreateRequest, OrderQuoteRequest, OrderSource, VisitAddress } from '../types'
 
 export type SourceReading = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; source: OrderSource }

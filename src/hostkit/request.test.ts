@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { StorageKeys } from '@/constants/storageKeys'
-import { errorText, FailureText, get, post, postFile, ServiceError } from './request'
+import { errorText } from './errorText'
+import { FailureText, get, post, ServiceError } from './request'
+import { postFile } from './upload'
 import { useLoginStore } from './loginStore'
 import { envelope, stubFetch } from '@/testing/fetchStub'
 

@@ -31,15 +31,6 @@ export const FailureText = {
   http: (code: number) => `服务器开小差了（HTTP ${code}）`,
 } as const
 
-/**
- * The text a page shows for any failure; never an internal error message. A screen with its own
- * words for a refusal that came without any passes them as `whenSilent`.
- */
-export function errorText(e: unknown, whenSilent?: string): string {
-  if (e instanceof ServiceError) return (e.silent && whenSilent) || e.message
-  return FailureText.unknown
-}
-
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>
 
@@ -93,7 +84,7 @@ interface Send {
   options?: RequestOptions
 }
 
-async function send<T>({ method, path, query, body, options }: Send): Promise<ServiceReply<T>> {
+export async function send<T>({ method, path, query, body, options }: Send): Promise<ServiceReply<T>> {
   const token = options?.noAuth ? '' : sessionToken()
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (token) headers.Authorization = `Bearer ${token}`
@@ -132,11 +123,4 @@ export function get<T = unknown>(path: string, query?: Query, options?: RequestO
 
 export function post<T = unknown>(path: string, body?: object, options?: RequestOptions): Promise<ServiceReply<T>> {
   return send<T>({ method: 'POST', path, body, options })
-}
-
-/** Multipart upload of one file under the field "file". */
-export function postFile<T = unknown>(path: string, file: Blob, name: string): Promise<ServiceReply<T>> {
-  const form = new FormData()
-  form.append('file', file, name)
-  return send<T>({ method: 'POST', path, body: form })
 }

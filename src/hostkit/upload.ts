@@ -2,8 +2,16 @@
 import { platform } from '@/platform'
 import type { ChosenImage } from '@/platform/media'
 import type { ServiceReply, UploadedImage } from '@/types'
-import { errorText, postFile, ServiceError } from './request'
+import { errorText } from './errorText'
+import { send as sendRequest, ServiceError } from './request'
 import { Tips } from './tips'
+
+/** Multipart upload of one file under the field "file". */
+export function postFile<T = unknown>(path: string, file: Blob, name: string): Promise<ServiceReply<T>> {
+  const form = new FormData()
+  form.append('file', file, name)
+  return sendRequest<T>({ method: 'POST', path, body: form })
+}
 
 export const UPLOAD_PATH = 'upload/image'
 export const UploadText = {

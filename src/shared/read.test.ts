@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asRecord, digitText, filledText, finiteNumber, isRecord, numberOr, orderNumber, orderRef, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
+import { asRecord, digitText, filledText, finiteNumber, isRecord, numberOr, parseJson, positiveId, records, text, texts, wholeNumber } from './read'
+import { orderNumber, orderRef } from './readOrder'
 
 describe('readers of outside data', () => {
   const cases: [string, (v: unknown) => unknown, unknown, unknown][] = [

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { adviseAdd } from '@/api'
-import { errorText } from '@/hostkit/request'
+import { errorText } from '@/hostkit/errorText'
 import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
 import { ConsentQuestion, usePictureUpload } from '@/composables/usePictureUpload'

@@ -2,7 +2,7 @@
 import { acceptanceAddress, cashierAddress, orderDetailsAddress } from '@/domain/orderPages'
 import { platform } from '@/platform'
 import { orderAppendConfirm, orderCancel, orderDel } from '@/api'
-import { errorText } from '@/hostkit/request'
+import { errorText } from '@/hostkit/errorText'
 import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
 import { filledText } from '@/shared/read'

@@ -7,7 +7,7 @@ import { Tips } from '@/hostkit/tips'
 import { t } from '@/hostkit/i18n'
 import { useAddressChoice, useOrderDrawings, useOrderSubmit, usePricing, type AddressChoice } from '@/composables/orderForm'
 import { changeRequest, readChangeQuote, readChangeRecord, type ChangeLine, type ChangeQuote } from '@/domain/orderChange'
-import { orderRef } from '@/shared/read'
+import { orderRef } from '@/shared/readOrder'
 import type { OrderChangeRequest } from '@/types'
 
 export type EditState = 'loading' | 'invalid' | 'failed' | 'ready'

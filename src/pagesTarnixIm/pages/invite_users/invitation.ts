@@ -1,6 +1,7 @@
 /** The invitation form's rules: when it may be sent, the phone check, and the tip for each outcome. */
 import { PHONE_PATTERN } from '@/domain/accountForms'
-import { ServiceError, errorText } from '@/hostkit/request'
+import { ServiceError } from '@/hostkit/request'
+import { errorText } from '@/hostkit/errorText'
 import { numberOr, text } from '@/shared/read'
 import type { InviteRecord, InviteReply } from '@/types'
 
