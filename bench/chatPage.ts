@@ -31,6 +31,7 @@ export const LIVE_PER_SECOND = 50
 const GROUP_ID = 1002
 const SENDER = 'w20002'
 const BARE_RECEIVER = 's30002'
+export const BROKER_URL = `ws://127.0.0.1:${BACKEND_PORT}/mqtt`
 const ADMIN = { 'x-admin-token': process.env.ADMIN_TOKEN || 'local-admin', 'Content-Type': 'application/json' }
 const CLOCK_SAMPLES = 30
 /** BENCH_TRACE=<file> writes a Chromium trace of the streaming, for the performance panel */
@@ -70,7 +71,7 @@ interface PageTimes {
   long: number[]
 }
 
-async function admin<T>(path: string, body: object): Promise<T> {
+export async function admin<T>(path: string, body: object): Promise<T> {
   const r = await fetch(BACKEND_URL + path, { method: 'POST', headers: ADMIN, body: JSON.stringify(body) })
   const reply = (await r.json()) as { status: number; msg: string; data: T }
   if (reply.status !== 200) throw new Error(`${path}: ${reply.msg}`)
@@ -82,7 +83,8 @@ async function api<T>(token: string, path: string): Promise<T> {
   return ((await r.json()) as { data: T }).data
 }
 
-async function login(page: Page) {
+/** Signs the demo customer in through the app and answers the chat identity the app would use. */
+export async function signIn(page: Page) {
   await page.goto(appUrl('/pages/users/login/index'))
   await page.locator('input[name=phone]').fill('13800138000')
   await page.locator('input[name=password]').fill('123456')
@@ -106,7 +108,7 @@ async function loadHistory(page: Page, rows: number): Promise<number> {
   return list.locator('.chat-page__row').count()
 }
 
-async function clockOffset(page: Page): Promise<ClockOffset> {
+export async function clockOffset(page: Page): Promise<ClockOffset> {
   const samples: ClockSample[] = []
   for (let i = 0; i < CLOCK_SAMPLES; i++) {
     const before = monotonicMs()
@@ -168,13 +170,29 @@ function instrument(prefix: string): void {
 }
 
 /** p50 and p95 of publish-to-event, over the messages that had both (a start of NaN: none). */
-function latencies(sentAt: readonly number[], at: (n: number) => number | null | undefined): [number, number, number] {
+export function latencies(sentAt: readonly number[], at: (n: number) => number | null | undefined): [number, number, number] {
   const values: number[] = []
   sentAt.forEach((sent, n) => {
     const t = at(n)
     if (t !== null && t !== undefined && !Number.isNaN(sent)) values.push(t - sent)
   })
   return [round(percentile(values, 0.5)), round(percentile(values, 0.95)), values.length]
+}
+
+/** The live load: LIVE_MESSAGES numbered texts from the sender, which the bare Node client receives too. */
+export async function liveLoad(prefix: string): Promise<ChatPageLoadInput> {
+  const token = async (userId: string) => (await admin<{ token: string }>('/admin/chat/token', { userId })).token
+  return {
+    url: BROKER_URL,
+    username: 'vlm407',
+    sender: { clientId: SENDER, password: await token(SENDER), publishTopic: ChatTopics.msg(SENDER) },
+    receiver: { clientId: BARE_RECEIVER, password: await token(BARE_RECEIVER), subscribeTopic: ChatTopics.client(BARE_RECEIVER) },
+    groupId: GROUP_ID,
+    messages: LIVE_MESSAGES,
+    perSecond: LIVE_PER_SECOND,
+    prefix,
+    deadlineMs: 10_000,
+  }
 }
 
 /** `runNumber` keeps each run's texts apart from the runs before it, whose messages stay in the group. */
@@ -185,7 +203,7 @@ export async function benchChatPage(runNumber = 1): Promise<ChatPageFigures> {
   const s = await openPhone({ fixedClock: false })
   try {
     await s.page.addInitScript(instrument, prefix)
-    const identity = await login(s.page)
+    const identity = await signIn(s.page)
     const groups = await fetch(`${BACKEND_URL}/jeecg-boot/tarnix/front/chat/myGroupList`, { headers: { 'x-access-token': identity.token } })
     const group = ((await groups.json()) as { result: { id: number }[] }).result.find((g) => g.id === GROUP_ID)
     await s.page.goto(appUrl(buildAddress(Routes.chat, { groupInfo: group, userInfo: identity })))
@@ -195,18 +213,7 @@ export async function benchChatPage(runNumber = 1): Promise<ChatPageFigures> {
     await s.page.waitForTimeout(500)
     await s.page.evaluate(() => (window as unknown as { __watch: () => void }).__watch())
 
-    const token = async (userId: string) => (await admin<{ token: string }>('/admin/chat/token', { userId })).token
-    const input: ChatPageLoadInput = {
-      url: `ws://127.0.0.1:${BACKEND_PORT}/mqtt`,
-      username: 'vlm407',
-      sender: { clientId: SENDER, password: await token(SENDER), publishTopic: ChatTopics.msg(SENDER) },
-      receiver: { clientId: BARE_RECEIVER, password: await token(BARE_RECEIVER), subscribeTopic: ChatTopics.client(BARE_RECEIVER) },
-      groupId: GROUP_ID,
-      messages: LIVE_MESSAGES,
-      perSecond: LIVE_PER_SECOND,
-      prefix,
-      deadlineMs: 10_000,
-    }
+    const input = await liveLoad(prefix)
     const clockBefore = await clockOffset(s.page)
     const trace = process.env.BENCH_TRACE
     if (trace) await s.browser.startTracing(s.page, { path: trace, categories: TRACE_CATEGORIES })

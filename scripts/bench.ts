@@ -10,10 +10,11 @@ import { serveStatic } from './staticServer'
 import { benchBackendRoutes, CONNECTIONS } from '../bench/backendRoutes'
 import { BARE_CONTENT, buildBarePage } from '../bench/barePage'
 import { benchChat, CLIENTS } from '../bench/chatThroughput'
+import { benchBareChatPage, type BareChatPageFigures } from '../bench/bareChatPage'
 import { benchChatPage, HISTORY_ITEMS, LIVE_MESSAGES, LIVE_PER_SECOND, type ChatPageFigures } from '../bench/chatPage'
 import { benchFirstScreen, type FirstScreenFigures } from '../bench/firstScreen'
 import { BARE_PAGE_PORT } from '../bench/ports'
-import { formatTable, row, type Row } from '../bench/report'
+import { formatTable, ratioOf, row, type Row } from '../bench/report'
 import { benchCategoryBrowser, benchGoodsList } from '../bench/scrolling'
 import { alternate, medianOf } from '../bench/stats'
 
@@ -100,9 +101,13 @@ async function chatServer(rows: Row[]): Promise<void> {
 }
 
 async function chatPage(rows: Row[]): Promise<void> {
-  // page and bare client are measured in the same run, on the same messages
+  // page and bare client are measured in the same run, on the same messages; the bare page in
+  // rounds of its own between them, as it signs in as the same customer
+  let run = 0
   const live: ChatPageFigures[] = []
-  for (let r = 1; r <= ROUNDS; r++) live.push(await benchChatPage(r))
+  const floor: BareChatPageFigures[] = []
+  await alternate(ROUNDS, [async () => void live.push(await benchChatPage(++run)), async () => void floor.push(await benchBareChatPage(++run))])
+  const floorMedian = (key: keyof BareChatPageFigures) => medianOf(floor, (f) => f[key])
   const liveMedian = (key: keyof ChatPageFigures) => medianOf(live, (f) => f[key])
   const liveTotal = (key: keyof ChatPageFigures) => live.reduce((sum, f) => sum + f[key], 0)
   const liveSection = `chat page, ${HISTORY_ITEMS} history items, ${LIVE_MESSAGES} live at ${LIVE_PER_SECOND}/s vs bare mqtt.js in Node`
@@ -122,6 +127,14 @@ async function chatPage(rows: Row[]): Promise<void> {
     row(liveSection, 'history rows loaded', liveMedian('historyRows')),
     row(liveSection, 'lost (bare: lost)', liveTotal('lost'), liveTotal('bareLost')),
     row(liveSection, 'shown twice', liveTotal('duplicated')),
+  )
+  const floorSection = `bare mqtt.js page in Chromium, plain rows, same load vs bare mqtt.js in Node`
+  rows.push(
+    row(floorSection, 'p50 publish->in DOM, laid out (bare: received) ms', floorMedian('pageP50Ms'), floorMedian('bareP50Ms')),
+    row(floorSection, 'p95 publish->in DOM, laid out (bare: received) ms', floorMedian('pageP95Ms'), floorMedian('bareP95Ms')),
+    row(floorSection, 'p95 publish->mqtt.js message (bare: received) ms', floorMedian('receivedP95Ms'), floorMedian('bareP95Ms')),
+    row(floorSection, 'lost', floor.reduce((sum, f) => sum + f.lost, 0)),
+    row('chat page vs bare mqtt.js page in Chromium', 'p95 publish->in DOM, laid out, each vs its own run of the bare Node client', ratioOf(liveMedian('pageP95Ms'), liveMedian('bareP95Ms')) ?? NaN, ratioOf(floorMedian('pageP95Ms'), floorMedian('bareP95Ms'))),
   )
 }
 
